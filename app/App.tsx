@@ -1,0 +1,57 @@
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import type { Theme } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from '@/app/navigation';
+import { RootTabs } from '@/app/RootTabs';
+import { ToastHost } from '@/app/toast';
+import { TagListPage } from '@/pages/browse/TagListPage';
+import { AboutPage } from '@/pages/mine/AboutPage';
+import { CatalogPage } from '@/pages/practice/CatalogPage';
+import { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
+import { PracticePage } from '@/pages/practice/PracticePage';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Light theme from the Material blue swatch (primary #2196F3).
+const theme: Theme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#ffffff' },
+};
+
+/** Becomes the responder only for taps no control took, and only while a text field has focus. */
+function wantsKeyboardDismiss(): boolean {
+  return TextInput.State.currentlyFocusedInput() != null;
+}
+
+/** The app root: the toast host around the navigator, whose first screen is the tab shell. */
+export function App() {
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      <View
+        style={styles.fill}
+        onStartShouldSetResponder={wantsKeyboardDismiss}
+        onResponderRelease={() => Keyboard.dismiss()}
+      >
+        <ToastHost>
+          <NavigationContainer theme={theme} documentTitle={{ enabled: false }}>
+            <Stack.Navigator initialRouteName="RootTabs" screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="RootTabs" component={RootTabs} />
+              <Stack.Screen name="TagListPage" component={TagListPage} />
+              <Stack.Screen name="CatalogPage" component={CatalogPage} />
+              <Stack.Screen name="CatalogSwipePage" component={CatalogSwipePage} />
+              <Stack.Screen name="PracticePage" component={PracticePage} />
+              <Stack.Screen name="AboutPage" component={AboutPage} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </ToastHost>
+      </View>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

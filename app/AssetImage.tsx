@@ -1,0 +1,42 @@
+import { Image, PixelRatio, StyleSheet, View } from 'react-native';
+
+import type { Density } from '@/app/assetRegistry';
+import { assetRegistry } from '@/app/assetRegistry';
+
+/** Picks the density folder for a device pixel ratio: base, 2.0x, 3.0x or 4.0x. */
+export function densityFor(ratio: number): Density {
+  if (ratio < 1.5) return 1;
+  if (ratio < 2.5) return 2;
+  if (ratio < 3.5) return 3;
+  return 4;
+}
+
+/** Props of `AssetImage`. */
+export type AssetImageProps = {
+  /** Image name relative to the density folder, e.g. "component/back.png". */
+  name: string;
+  width: number;
+  height: number;
+};
+
+/**
+ * Shows one of the app's images from the folder that matches the screen density, scaled down
+ * to fit the box and centred in the space it is given.
+ */
+export function AssetImage({ name, width, height }: AssetImageProps) {
+  const source = assetRegistry[name]?.[densityFor(PixelRatio.get())];
+  return (
+    <View style={styles.center} pointerEvents="none">
+      <Image source={source} style={{ width, height }} resizeMode="contain" />
+    </View>
+  );
+}
+
+/** Shorthand used by the screens: `assetImage(name, width, height)`. */
+export function assetImage(name: string, width: number, height: number) {
+  return <AssetImage name={name} width={width} height={height} />;
+}
+
+const styles = StyleSheet.create({
+  center: { alignItems: 'center', justifyContent: 'center' },
+});

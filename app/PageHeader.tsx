@@ -1,0 +1,83 @@
+import { useNavigation } from '@react-navigation/native';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { assetImage } from '@/app/AssetImage';
+import { colors } from '@/app/color';
+import { TapArea } from '@/app/TapArea';
+import { cardShadow } from '@/app/theme';
+
+/** Height of the standard top bar, below the status bar. */
+export const HEADER_HEIGHT = 56;
+
+/** Props of `BackButtonBox`. */
+export type BackButtonBoxProps = {
+  /** The image shown in the box. */
+  image: ReactNode;
+  /** Runs when a finger goes down on the box. */
+  onTap: () => void;
+};
+
+/** A 40 × 40 white rounded button with a soft shadow. */
+export function BackButtonBox({ image, onTap }: BackButtonBoxProps) {
+  return (
+    <TapArea onTap={onTap} accessibilityLabel="返回" style={styles.backBox}>
+      {image}
+    </TapArea>
+  );
+}
+
+/** Props of `PageHeader`. */
+export type PageHeaderProps = {
+  /** The page title; an empty text shows only the back button. */
+  title: string;
+};
+
+/** The top bar of a pushed page: a back button that closes the page, and the title. */
+export function PageHeader({ title }: PageHeaderProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        <View style={styles.leading}>
+          <BackButtonBox
+            image={assetImage('component/back.png', 20, 20)}
+            onTap={() => navigation.goBack()}
+          />
+        </View>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+/** Props of `PageBody`. */
+export type PageBodyProps = {
+  children?: ReactNode;
+};
+
+/** The white body of a pushed page; it fills the space under the header and clips. */
+export function PageBody({ children }: PageBodyProps) {
+  return <View style={styles.body}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: colors.background },
+  row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+  leading: { width: 66, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
+  backBox: {
+    width: 40,
+    height: 40,
+    borderRadius: 10,
+    backgroundColor: colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: cardShadow,
+  },
+  title: { flex: 1, marginLeft: 6, marginRight: 16, fontSize: 20, fontWeight: '500', color: colors.text },
+  body: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
+});

@@ -1,0 +1,38 @@
+import * as SplashScreen from 'expo-splash-screen';
+import { useEffect, useState } from 'react';
+
+import { App } from '@/app/App';
+import { logError } from '@/app/log';
+
+/** Props of `Root`. */
+export type RootProps = {
+  /** Start-up; the app is attached only once it has completed. */
+  ready: Promise<void>;
+};
+
+/**
+ * The registered root. It keeps the splash screen up and renders nothing until start-up has
+ * finished, so no page ever runs before the profile and the HTTP client are ready.
+ */
+export function Root({ ready }: RootProps) {
+  const [started, setStarted] = useState(false);
+
+  useEffect(() => {
+    let live = true;
+    ready.then(
+      () => {
+        if (live) setStarted(true);
+      },
+      (error: unknown) => logError(`start-up failed: ${String(error)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [ready]);
+
+  useEffect(() => {
+    if (started) SplashScreen.hideAsync().catch(() => undefined);
+  }, [started]);
+
+  return started ? <App /> : null;
+}

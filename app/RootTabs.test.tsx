@@ -1,0 +1,61 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
+import { Image, Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { assetRegistry } from '@/app/assetRegistry';
+import { RootTabs } from '@/app/RootTabs';
+
+// Stand-ins with a counter of their own, to see that a page keeps its state while hidden.
+function mockCounterPage(label: string) {
+  return function CounterPage() {
+    const [count, setCount] = useState(0);
+    return (
+      <Pressable onPress={() => setCount(count + 1)}>
+        <Text>{`${label} ${count}`}</Text>
+      </Pressable>
+    );
+  };
+}
+jest.mock('@/pages/browse/HomePage', () => ({ HomePage: mockCounterPage('home') }));
+jest.mock('@/pages/mine/MinePage', () => ({ MinePage: mockCounterPage('mine') }));
+
+function iconOf(label: string) {
+  return screen.getByLabelText(label).findByType(Image).props.source;
+}
+
+describe('RootTabs', () => {
+  let debugLines: string[];
+  beforeEach(() => {
+    debugLines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: string) => debugLines.push(line));
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it('switches at touch-down, logs each build, and keeps both pages alive', () => {
+    render(
+      <SafeAreaProvider>
+        <RootTabs />
+      </SafeAreaProvider>,
+    );
+    expect(iconOf('首页')).toBe(assetRegistry['tab/tab_home_selected.png'][2]);
+    expect(iconOf('我的')).toBe(assetRegistry['tab/tab_mine_unselect.png'][2]);
+    expect(debugLines).toEqual(['[debug]: root build了']);
+
+    fireEvent.press(screen.getByText('home 0'));
+    expect(screen.getByText('home 1')).toBeTruthy();
+
+    fireEvent(screen.getByLabelText('我的'), 'touchStart');
+    expect(iconOf('首页')).toBe(assetRegistry['tab/tab_home_unselect.png'][2]);
+    expect(iconOf('我的')).toBe(assetRegistry['tab/tab_mine_selected.png'][2]);
+    expect(debugLines).toHaveLength(2);
+
+    // A touch on the selected item changes nothing and writes nothing.
+    fireEvent(screen.getByLabelText('我的'), 'touchStart');
+    expect(debugLines).toHaveLength(2);
+
+    fireEvent(screen.getByLabelText('首页'), 'touchStart');
+    expect(screen.getByText('home 1')).toBeTruthy();
+    expect(debugLines).toHaveLength(3);
+  });
+});

@@ -1,0 +1,95 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { assetImage } from '@/app/AssetImage';
+import { colors } from '@/app/color';
+import { hiddenPageStyle } from '@/app/hiddenPage';
+import { logDebug } from '@/app/log';
+import { TapArea } from '@/app/TapArea';
+import { barShadow } from '@/app/theme';
+import { HomePage } from '@/pages/browse/HomePage';
+import { MinePage } from '@/pages/mine/MinePage';
+
+/** Geometry of the floating tab bar. */
+export const TAB_BAR = { side: 20, height: 58, bottom: 42 } as const;
+
+const pages = [<HomePage key="home" />, <MinePage key="mine" />];
+
+/** Props of `TabItem`. */
+type TabItemProps = {
+  icon: string;
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+};
+
+function TabItem({ icon, label, selected, onTap }: TabItemProps) {
+  const state = selected ? 'selected' : 'unselect';
+  return (
+    <TapArea onTap={onTap} style={styles.item} accessibilityLabel={label} testID={`tab-${icon}`}>
+      {assetImage(`tab/tab_${icon}_${state}.png`, 20, 20)}
+    </TapArea>
+  );
+}
+
+/**
+ * The tab shell: the home and mine pages, both kept alive, switched by a floating bar at
+ * touch-down. Dragging never changes the page.
+ */
+export function RootTabs() {
+  const [currentIndex, setCurrentIndex] = useState(0);
+  const insets = useSafeAreaInsets();
+
+  // One line per committed render of the shell.
+  useEffect(() => {
+    logDebug('root build了');
+  });
+
+  const select = (index: number) => {
+    if (index !== currentIndex) setCurrentIndex(index);
+  };
+
+  return (
+    <View style={styles.fill}>
+      {pages.map((page, i) => {
+        const current = i === currentIndex;
+        return (
+          <View
+            key={page.key}
+            style={[StyleSheet.absoluteFill, !current && hiddenPageStyle]}
+            pointerEvents={current ? 'auto' : 'none'}
+            accessibilityElementsHidden={!current}
+            importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+          >
+            {page}
+          </View>
+        );
+      })}
+      <View
+        style={[styles.bar, { bottom: TAB_BAR.bottom + insets.bottom }]}
+        accessibilityRole="tablist"
+      >
+        <TabItem icon="home" label="首页" selected={currentIndex === 0} onTap={() => select(0)} />
+        <TabItem icon="mine" label="我的" selected={currentIndex === 1} onTap={() => select(1)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  bar: {
+    position: 'absolute',
+    left: TAB_BAR.side,
+    right: TAB_BAR.side,
+    height: TAB_BAR.height,
+    borderRadius: 10,
+    backgroundColor: colors.background,
+    boxShadow: barShadow,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+  },
+  item: { width: 58, height: 58, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,39 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { ScrollView, Text } from 'react-native';
+
+import { TapArea } from '@/app/TapArea';
+
+describe('TapArea', () => {
+  it('fires once at touch-down, even when the touch goes on to scroll', () => {
+    const onTap = jest.fn();
+    const onScroll = jest.fn();
+    render(
+      <ScrollView onScroll={onScroll} testID="list">
+        <TapArea onTap={onTap} accessibilityLabel="行">
+          <Text>行</Text>
+        </TapArea>
+      </ScrollView>,
+    );
+    const row = screen.getByLabelText('行');
+    fireEvent(row, 'touchStart', { nativeEvent: { pageX: 10, pageY: 10 } });
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    fireEvent(row, 'touchMove', { nativeEvent: { pageX: 10, pageY: 200 } });
+    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y: 190 } } });
+    fireEvent(row, 'touchEnd');
+    fireEvent(row, 'touchCancel');
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onScroll).toHaveBeenCalled();
+  });
+
+  it('never claims the touch responder, so surrounding scroll views keep the gesture', () => {
+    render(
+      <TapArea onTap={() => undefined} accessibilityLabel="行">
+        <Text>行</Text>
+      </TapArea>,
+    );
+    const props = screen.getByLabelText('行').props;
+    expect(props.onStartShouldSetResponder).toBeUndefined();
+    expect(props.onMoveShouldSetResponder).toBeUndefined();
+  });
+});

@@ -1,0 +1,37 @@
+/**
+ * Turns a hexadecimal colour text ("1da1f2", "#1DA1F2", "0x1DA1F2", or 8 digits with alpha
+ * first) into a colour React Native accepts, "#RRGGBBAA". A text of the wrong length gives
+ * opaque white; digits that are not hexadecimal throw.
+ */
+export function colorFromHex(hex: string, alpha = 255): string {
+  let digits = hex.toLowerCase();
+  if (digits.startsWith('0x')) digits = digits.slice(2);
+  else if (digits.startsWith('#')) digits = digits.slice(1);
+
+  let a = alpha;
+  if (digits.length === 8) {
+    a = readHex(digits.slice(0, 2), hex);
+    digits = digits.slice(2);
+  } else if (digits.length !== 6) {
+    return '#ffffffff';
+  }
+  const rgb = readHex(digits, hex) & 0xffffff;
+  return `#${rgb.toString(16).padStart(6, '0')}${(a & 0xff).toString(16).padStart(2, '0')}`;
+}
+
+function readHex(digits: string, source: string): number {
+  if (!/^[0-9a-f]+$/.test(digits)) throw new SyntaxError(`Invalid hexadecimal colour: ${source}`);
+  return parseInt(digits, 16);
+}
+
+/** The colours used throughout the app. */
+export const colors = {
+  text: colorFromHex('000000'),
+  accent: colorFromHex('1da1f2'),
+  secondary: colorFromHex('aeb2be'),
+  background: colorFromHex('ffffff'),
+  divider: colorFromHex('E3E8F1'),
+  gradientTop: colorFromHex('1DA1F2'),
+  gradientBottom: colorFromHex('D8EAF4', 51),
+  barShadow: colorFromHex('263238', 30),
+} as const;

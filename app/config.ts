@@ -1,0 +1,15 @@
+import { DEFAULT_API_ORIGIN, checkApiOrigin } from '@/app/apiOrigin';
+
+/**
+ * Build settings. Expo inlines `EXPO_PUBLIC_*` variables into the bundle when it is built, so
+ * nothing here is read at run time; app.config.ts refuses a bad origin before the build starts.
+ */
+
+/** The question-bank server's origin, e.g. "https://bank.example.com". */
+export const apiOrigin: string = checkApiOrigin(
+  process.env.EXPO_PUBLIC_API_ORIGIN || DEFAULT_API_ORIGIN,
+);
+
+/** The maintainer's contact address that the feedback entry sends. */
+export const feedbackEmail: string =
+  process.env.EXPO_PUBLIC_FEEDBACK_EMAIL || 'feedback@example.com';

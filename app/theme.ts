@@ -1,0 +1,15 @@
+import { StyleSheet } from 'react-native';
+
+import { colors } from '@/app/color';
+
+/** The one soft shadow every card shares: black at alpha 30, no offset, blur 8. */
+export const cardShadow = '0px 0px 8px 0px rgba(0, 0, 0, 0.118)';
+
+/** The shadow of the floating tab bar and the menu cards: #263238 at alpha 30, thrown upwards. */
+export const barShadow = '0px -3px 30px 0px rgba(38, 50, 56, 0.118)';
+
+/** Shared card looks; each screen adds its own corner radius and spacing. */
+export const shared = StyleSheet.create({
+  card: { backgroundColor: colors.background, boxShadow: cardShadow },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, alignSelf: 'stretch' },
+});

@@ -1,0 +1,37 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import { TOAST_DURATION_MS, ToastHost, showPlainToast, showToast } from '@/app/toast';
+
+describe('toasts', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('a second notice replaces the first at once and then lasts its full two seconds', async () => {
+    render(<ToastHost />);
+    await act(async () => {
+      void showToast('第一条');
+    });
+    act(() => jest.advanceTimersByTime(1500));
+    await act(async () => {
+      void showPlainToast('第二条');
+    });
+    expect(screen.queryByText('第一条')).toBeNull();
+    expect(screen.getByText('第二条')).toBeTruthy();
+
+    // The first notice's timer must not cut the second one short.
+    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
+    expect(screen.getByText('第二条')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('第二条')).toBeNull();
+  });
+
+  it('completes once the notice is on screen', async () => {
+    render(<ToastHost />);
+    const shown = jest.fn();
+    await act(async () => {
+      void showToast('出错了').then(shown);
+    });
+    expect(shown).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('出错了')).toBeTruthy();
+  });
+});

@@ -1,0 +1,93 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+/** How long a notice stays on screen. */
+export const TOAST_DURATION_MS = 2000;
+
+type Notice = { id: number; message: string; withIcon: boolean; onShown: () => void };
+type Listener = (notice: Notice) => void;
+
+let listener: Listener | null = null;
+let nextId = 1;
+
+function show(message: string, withIcon: boolean): Promise<void> {
+  return new Promise((resolve) => {
+    if (!listener) {
+      resolve();
+      return;
+    }
+    listener({ id: nextId++, message, withIcon, onShown: resolve });
+  });
+}
+
+/** Shows the error notice: a cross above the text. Completes once it is on screen. */
+export function showToast(message: string): Promise<void> {
+  return show(message, true);
+}
+
+/** Shows the plain notice: the text alone. Completes once it is on screen. */
+export function showPlainToast(message: string): Promise<void> {
+  return show(message, false);
+}
+
+/** Props of `ToastHost`. */
+export type ToastHostProps = {
+  /** The app; notices are drawn over it. */
+  children?: ReactNode;
+};
+
+/**
+ * Draws one notice at a time in the middle of the screen. A new notice replaces the one on
+ * screen at once; each disappears by itself after two seconds.
+ */
+export function ToastHost({ children }: ToastHostProps) {
+  const [notice, setNotice] = useState<Notice | null>(null);
+
+  useEffect(() => {
+    listener = setNotice;
+    return () => {
+      if (listener === setNotice) listener = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!notice) return undefined;
+    notice.onShown();
+    const timer = setTimeout(() => setNotice(null), TOAST_DURATION_MS);
+    return () => clearTimeout(timer);
+  }, [notice]);
+
+  return (
+    <View style={styles.fill}>
+      {children}
+      {notice ? (
+        <View style={styles.overlay} pointerEvents="none">
+          <View style={styles.toast} accessibilityRole="alert" key={notice.id}>
+            {notice.withIcon ? <MaterialIcons name="close" size={40} color="#ffffff" /> : null}
+            <Text style={styles.text}>{notice.message}</Text>
+          </View>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  toast: {
+    maxWidth: '80%',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0,0,0,0.8)',
+  },
+  text: { color: '#ffffff', fontSize: 15, textAlign: 'center' },
+});

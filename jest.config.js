@@ -1,0 +1,17 @@
+/** @type {import('jest').Config} */
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/test/setup.ts'],
+  testMatch: ['<rootDir>/{app,net,pages,test}/**/*.test.{ts,tsx}'],
+  // Packages published as untranspiled ESM must go through babel too.
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|marked|github-slugger|@jsamr|react-native-marked|react-native-reanimated-table|html-entities|svg-parser))',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  moduleNameMapper: {
+    '^@/(.*)$': '<rootDir>/$1',
+    // Under jest-expo axios resolves to its browser build over a stubbed fetch; the tests talk
+    // to a real server on loopback, so use the Node build.
+    '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs',
+  },
+};

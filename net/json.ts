@@ -1,0 +1,301 @@
+/**
+ * JSON decoding that keeps what `JSON.parse` loses: whether a number was written as an integer.
+ *
+ * - An integer literal (no fraction, no exponent) decodes to a `number` when it is exactly
+ *   representable, and to a `bigint` otherwise, so nothing is ever rounded silently.
+ * - A literal with a fraction or an exponent decodes to a `JsonFloat`, even when its value is
+ *   whole (3600.0 is not an integer here).
+ * - A "__proto__" key becomes an ordinary own property; nothing is polluted.
+ * - Errors name the kind of problem and its position, never the input text, because the input
+ *   may hold a secret such as the login token.
+ */
+
+/** A JSON number written with a fraction or an exponent. */
+export class JsonFloat {
+  constructor(
+    readonly value: number,
+    readonly source: string,
+  ) {}
+
+  toJSON(): number {
+    return this.value;
+  }
+}
+
+/** A decoded JSON object. */
+export type JsonObject = { [key: string]: unknown };
+
+/** Thrown for text that is not valid JSON; the message gives the kind of error and its offset. */
+export class JsonSyntaxError extends SyntaxError {
+  constructor(
+    readonly kind: string,
+    readonly position: number,
+  ) {
+    super(`${kind} at position ${position}`);
+    this.name = 'JsonSyntaxError';
+  }
+}
+
+const MAX_DEPTH = 512;
+const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+
+/** Parses JSON text into plain values, `JsonFloat`s and (for huge integers) `bigint`s. */
+export function parseJson(text: string): unknown {
+  let pos = 0;
+
+  const fail = (kind: string): never => {
+    throw new JsonSyntaxError(pos >= text.length ? 'Unexpected end of JSON input' : kind, pos);
+  };
+
+  const skipSpace = () => {
+    while (pos < text.length) {
+      const c = text.charCodeAt(pos);
+      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) break;
+      pos++;
+    }
+  };
+
+  const literal = (word: string, value: unknown): unknown => {
+    if (text.startsWith(word, pos)) {
+      pos += word.length;
+      return value;
+    }
+    return fail('Unexpected token');
+  };
+
+  const parseNumber = (): unknown => {
+    NUMBER.lastIndex = pos;
+    const match = NUMBER.exec(text);
+    if (!match) return fail('Unexpected token');
+    pos = NUMBER.lastIndex;
+    const source = match[0];
+    if (match[1] !== undefined || match[2] !== undefined) {
+      return new JsonFloat(Number(source), source);
+    }
+    const value = Number(source);
+    return Number.isSafeInteger(value) ? value : BigInt(source);
+  };
+
+  const parseString = (): string => {
+    pos++; // opening quote
+    let out = '';
+    let start = pos;
+    while (true) {
+      if (pos >= text.length) return fail('Unterminated string');
+      const c = text.charCodeAt(pos);
+      if (c === 0x22) {
+        out += text.slice(start, pos);
+        pos++;
+        return out;
+      }
+      if (c < 0x20) return fail('Bad control character in string');
+      if (c !== 0x5c) {
+        pos++;
+        continue;
+      }
+      out += text.slice(start, pos);
+      pos++;
+      const e = text[pos];
+      switch (e) {
+        case '"':
+        case '\\':
+        case '/':
+          out += e;
+          break;
+        case 'b':
+          out += '\b';
+          break;
+        case 'f':
+          out += '\f';
+          break;
+        case 'n':
+          out += '\n';
+          break;
+        case 'r':
+          out += '\r';
+          break;
+        case 't':
+          out += '\t';
+          break;
+        case 'u': {
+          const hex = text.slice(pos + 1, pos + 5);
+          if (!/^[0-9a-fA-F]{4}$/.test(hex)) return fail('Bad Unicode escape in string');
+          out += String.fromCharCode(parseInt(hex, 16));
+          pos += 4;
+          break;
+        }
+        default:
+          return fail('Bad escaped character in string');
+      }
+      pos++;
+      start = pos;
+    }
+  };
+
+  const parseValue = (depth: number): unknown => {
+    if (depth > MAX_DEPTH) return fail('Nesting too deep');
+    skipSpace();
+    const c = text[pos];
+    switch (c) {
+      case '{':
+        return parseObject(depth);
+      case '[':
+        return parseArray(depth);
+      case '"':
+        return parseString();
+      case 't':
+        return literal('true', true);
+      case 'f':
+        return literal('false', false);
+      case 'n':
+        return literal('null', null);
+      default:
+        return parseNumber();
+    }
+  };
+
+  const parseArray = (depth: number): unknown[] => {
+    pos++;
+    const out: unknown[] = [];
+    skipSpace();
+    if (text[pos] === ']') {
+      pos++;
+      return out;
+    }
+    while (true) {
+      out.push(parseValue(depth + 1));
+      skipSpace();
+      if (text[pos] === ',') {
+        pos++;
+        continue;
+      }
+      if (text[pos] === ']') {
+        pos++;
+        return out;
+      }
+      return fail("Expected ',' or ']'");
+    }
+  };
+
+  const parseObject = (depth: number): JsonObject => {
+    pos++;
+    const out: JsonObject = {};
+    skipSpace();
+    if (text[pos] === '}') {
+      pos++;
+      return out;
+    }
+    while (true) {
+      skipSpace();
+      if (text[pos] !== '"') return fail('Expected property name');
+      const key = parseString();
+      skipSpace();
+      if (text[pos] !== ':') return fail("Expected ':'");
+      pos++;
+      const value = parseValue(depth + 1);
+      // defineProperty keeps "__proto__" an ordinary own key instead of replacing the prototype.
+      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+      skipSpace();
+      if (text[pos] === ',') {
+        pos++;
+        continue;
+      }
+      if (text[pos] === '}') {
+        pos++;
+        return out;
+      }
+      return fail("Expected ',' or '}'");
+    }
+  };
+
+  const value = parseValue(0);
+  skipSpace();
+  if (pos < text.length) fail('Unexpected data after JSON');
+  return value;
+}
+
+/** Tells a decoded JSON object from arrays, null and the other kinds. */
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    !(value instanceof JsonFloat)
+  );
+}
+
+/** Names the JSON kind of a decoded value, for error messages that never echo the value. */
+export function jsonKind(value: unknown): string {
+  if (value === null) return 'null';
+  if (value === undefined) return 'nothing';
+  if (Array.isArray(value)) return 'array';
+  if (value instanceof JsonFloat) return 'a number with a fraction';
+  if (typeof value === 'bigint') return 'an integer out of range';
+  if (typeof value === 'number') return 'number';
+  return typeof value === 'object' ? 'object' : typeof value;
+}
+
+function wrongKind(key: string, expected: string, value: unknown): TypeError {
+  return new TypeError(`"${key}" must be ${expected}, got ${jsonKind(value)}`);
+}
+
+function own(obj: JsonObject, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+}
+
+/** Reads an optional integer member: missing or null give null. */
+export function optInt(obj: JsonObject, key: string): number | null {
+  const v = own(obj, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  throw wrongKind(key, 'an integer', v);
+}
+
+/** Reads a required integer member. */
+export function reqInt(obj: JsonObject, key: string): number {
+  const v = optInt(obj, key);
+  if (v === null) throw wrongKind(key, 'an integer', own(obj, key));
+  return v;
+}
+
+/** Reads an optional text member: missing or null give null. */
+export function optString(obj: JsonObject, key: string): string | null {
+  const v = own(obj, key);
+  if (v === undefined || v === null) return null;
+  if (typeof v === 'string') return v;
+  throw wrongKind(key, 'a string', v);
+}
+
+/** Reads a required text member. */
+export function reqString(obj: JsonObject, key: string): string {
+  const v = optString(obj, key);
+  if (v === null) throw wrongKind(key, 'a string', own(obj, key));
+  return v;
+}
+
+/** Reads a required boolean member. */
+export function reqBool(obj: JsonObject, key: string): boolean {
+  const v = own(obj, key);
+  if (typeof v === 'boolean') return v;
+  throw wrongKind(key, 'a boolean', v);
+}
+
+/** Reads a required object member. */
+export function reqObject(obj: JsonObject, key: string): JsonObject {
+  const v = own(obj, key);
+  if (isJsonObject(v)) return v;
+  throw wrongKind(key, 'an object', v);
+}
+
+/** Reads a required array member. */
+export function reqArray(obj: JsonObject, key: string): unknown[] {
+  const v = own(obj, key);
+  if (Array.isArray(v)) return v;
+  throw wrongKind(key, 'an array', v);
+}
+
+/** Reads a member as is: missing gives null. */
+export function anyMember(obj: JsonObject, key: string): unknown {
+  const v = own(obj, key);
+  return v === undefined ? null : v;
+}

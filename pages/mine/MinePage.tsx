@@ -1,0 +1,60 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colors } from '@/app/color';
+import { GradientPage } from '@/app/GradientPage';
+import type { RootStackParamList } from '@/app/navigation';
+import { sendFeedbackMail } from '@/net/feedback';
+import type { MenuItem } from '@/pages/mine/MenuCard';
+import { MenuCard } from '@/pages/mine/MenuCard';
+
+const ICON_SIZE = 20;
+
+/** The personal-centre tab: the heading and the About and feedback entries. */
+export function MinePage() {
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { height } = useWindowDimensions();
+
+  const about: MenuItem = {
+    icon: <MaterialIcons name="info-outline" size={ICON_SIZE} color={colors.accent} />,
+    title: '关于',
+    color: colors.accent,
+    onTap: () => navigation.push('AboutPage'),
+  };
+  const feedback: MenuItem = {
+    icon: <MaterialIcons name="feedback" size={ICON_SIZE} color={colors.accent} />,
+    title: '问题反馈',
+    color: colors.accent,
+    // Each touch is its own run; the call shows its own toasts.
+    onTap: () => void sendFeedbackMail(),
+  };
+
+  return (
+    <GradientPage>
+      <ScrollView style={styles.fill} contentContainerStyle={{ height }}>
+        <View style={[styles.column, { paddingTop: insets.top + 8 }]}>
+          <Text style={styles.big} accessibilityRole="header">
+            个人中心
+          </Text>
+          <View style={styles.card}>
+            <MenuCard items={[about]} />
+          </View>
+          <View style={styles.card}>
+            <MenuCard items={[feedback]} />
+          </View>
+        </View>
+      </ScrollView>
+    </GradientPage>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { paddingHorizontal: 20, alignItems: 'flex-start' },
+  big: { color: '#ffffff', fontSize: 24, fontWeight: '600' },
+  card: { alignSelf: 'stretch', marginTop: 16 },
+});

@@ -1,0 +1,127 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { LayoutChangeEvent, ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { ScreenProps } from '@/app/navigation';
+import { PageBody, PageHeader } from '@/app/PageHeader';
+import type { Answer, Question } from '@/net/records';
+import { AnswerPanel } from '@/pages/practice/AnswerPanel';
+import { QuestionCard } from '@/pages/practice/QuestionCard';
+import { pageForOffset } from '@/pages/practice/swipePaging';
+import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
+
+const NO_ANSWERS: Answer[] = [];
+
+type Size = { width: number; height: number };
+
+/** Props of `SwipePage`. */
+type SwipePageProps = {
+  question: Question;
+  answers: Answer[];
+  size: Size;
+  bottomInset: number;
+};
+
+/** One page of the reader: the question card over its answers, as big as the pager. */
+function SwipePage({ question, answers, size, bottomInset }: SwipePageProps) {
+  return (
+    <View style={[styles.page, size, { paddingBottom: bottomInset }]}>
+      <QuestionCard question={question} />
+      <View style={styles.answers}>
+        <AnswerPanel answers={answers} placeholderWhenEmpty={false} />
+      </View>
+    </View>
+  );
+}
+
+function keyOf(question: Question, index: number): string {
+  return question.id === null ? `index-${index}` : String(question.id);
+}
+
+/**
+ * The catalogue's reader: one page per question, swiped sideways, opened at the tapped question.
+ * Each question's answers are fetched when its page becomes the current one.
+ */
+export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
+  const { questions, index: startIndex } = route.params;
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(startIndex);
+  const current = useRef(startIndex);
+  const [size, setSize] = useState<Size | null>(null);
+  const { answersById, loadAnswers } = useCatalogAnswers(questions);
+
+  // The tapped question's answers are asked for at once, before the pager is even measured.
+  useEffect(() => {
+    void loadAnswers(startIndex);
+  }, [loadAnswers, startIndex]);
+
+  const onLayout = useCallback((event: LayoutChangeEvent) => {
+    const { width, height } = event.nativeEvent.layout;
+    setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+  }, []);
+
+  const width = size?.width ?? 0;
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const page = pageForOffset(event.nativeEvent.contentOffset.x, width, questions.length);
+      if (page === null || page === current.current) return;
+      current.current = page;
+      setIndex(page);
+      void loadAnswers(page);
+    },
+    [width, questions.length, loadAnswers],
+  );
+
+  const getItemLayout = useCallback(
+    (_: ArrayLike<Question> | null | undefined, i: number) => ({
+      length: width,
+      offset: width * i,
+      index: i,
+    }),
+    [width],
+  );
+
+  const renderItem: ListRenderItem<Question> = ({ item }) => (
+    <SwipePage
+      question={item}
+      answers={(item.id !== null && answersById.get(item.id)) || NO_ANSWERS}
+      size={size ?? { width: 0, height: 0 }}
+      bottomInset={insets.bottom}
+    />
+  );
+
+  return (
+    <>
+      <PageHeader title={`题目${index + 1}/${questions.length}`} />
+      <PageBody>
+        <View style={styles.fill} onLayout={onLayout} testID="catalog-swipe-body">
+          {size && size.width > 0 ? (
+            <FlatList
+              testID="catalog-swipe-pager"
+              data={questions}
+              keyExtractor={keyOf}
+              renderItem={renderItem}
+              extraData={answersById}
+              horizontal
+              pagingEnabled
+              showsHorizontalScrollIndicator={false}
+              getItemLayout={getItemLayout}
+              initialScrollIndex={startIndex}
+              initialNumToRender={1}
+              windowSize={3}
+              onScroll={onScroll}
+              scrollEventThrottle={16}
+            />
+          ) : null}
+        </View>
+      </PageBody>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  page: { overflow: 'hidden' },
+  answers: { flex: 1 },
+});
