@@ -78,6 +78,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     boxShadow: cardShadow,
   },
-  title: { flex: 1, marginLeft: 6, marginRight: 16, fontSize: 20, fontWeight: '500', color: colors.text },
+  title: {
+    flex: 1,
+    marginLeft: 6,
+    marginRight: 16,
+    fontSize: 20,
+    fontWeight: '500',
+    color: colors.text,
+  },
   body: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
 });

@@ -23,7 +23,11 @@ export class CacheConfig {
 
   /** Builds the settings from their JSON object; every member is required. */
   static fromJson(json: JsonObject): CacheConfig {
-    return new CacheConfig(reqBool(json, 'enable'), reqInt(json, 'maxAge'), reqInt(json, 'maxCount'));
+    return new CacheConfig(
+      reqBool(json, 'enable'),
+      reqInt(json, 'maxAge'),
+      reqInt(json, 'maxCount'),
+    );
   }
 
   toJson(): JsonObject {

@@ -11,5 +11,9 @@ export const barShadow = '0px -3px 30px 0px rgba(38, 50, 56, 0.118)';
 /** Shared card looks; each screen adds its own corner radius and spacing. */
 export const shared = StyleSheet.create({
   card: { backgroundColor: colors.background, boxShadow: cardShadow },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider, alignSelf: 'stretch' },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    alignSelf: 'stretch',
+  },
 });

@@ -194,7 +194,12 @@ export function parseJson(text: string): unknown {
       pos++;
       const value = parseValue(depth + 1);
       // defineProperty keeps "__proto__" an ordinary own key instead of replacing the prototype.
-      Object.defineProperty(out, key, { value, enumerable: true, writable: true, configurable: true });
+      Object.defineProperty(out, key, {
+        value,
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
       skipSpace();
       if (text[pos] === ',') {
         pos++;

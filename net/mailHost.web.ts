@@ -1,0 +1,22 @@
+/**
+ * Host of "send_email" in the browser. The mail composer module would open a blank popup there
+ * and form-encodes the link, so this navigates to a plain mailto: link instead; the browser hands
+ * it to the user's mail program without leaving the page.
+ */
+import type { SendEmailReply } from '@/net/mailHostShared';
+import { readEmailArgs } from '@/net/mailHostShared';
+
+/** The mailto: link for an address, encoded as one URI component. */
+export function mailtoLink(email: string): string {
+  return `mailto:${encodeURIComponent(email)}`;
+}
+
+/** Navigates to the mailto: link of the given address. */
+export async function sendEmailHost(args: unknown): Promise<SendEmailReply> {
+  const email = readEmailArgs(args);
+  if (typeof window === 'undefined' || !window.location) {
+    return { res: false, error: '当前环境无法打开邮件应用' };
+  }
+  window.location.href = mailtoLink(email);
+  return { res: true };
+}

@@ -1,0 +1,129 @@
+/**
+ * In-memory cache of successful GET replies, installed as axios interceptors on the shared
+ * client. A fresh entry answers the request from memory without touching the network.
+ */
+import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
+
+import { extraOf } from '@/net/requestConfig';
+import { buildUri } from '@/net/uri';
+
+/** An entry is served while it is younger than this many seconds. */
+export const MAX_AGE_SECONDS = 3600;
+/** The cache never holds more entries than this. */
+export const MAX_ENTRIES = 100;
+
+/** One stored reply and when it was stored. */
+export type CacheEntry = {
+  /** The whole reply, handed back on a hit. */
+  response: AxiosResponse;
+  /** Wall-clock milliseconds since the epoch when the entry was stored. */
+  timestamp: number;
+};
+
+/** Options of `NetCache`. */
+export type NetCacheOptions = {
+  /** The wall clock in milliseconds since the epoch; `Date.now` unless a test moves time. */
+  now?: () => number;
+};
+
+const ABSOLUTE = /^[A-Za-z][A-Za-z0-9+.-]*:/;
+
+/** The URI text of a request: its URL as set by `request`, or joined with the base URL. */
+export function requestUri(config: InternalAxiosRequestConfig): string {
+  const url = config.url ?? '';
+  return ABSOLUTE.test(url) ? url : buildUri(config.baseURL ?? '', url);
+}
+
+function isGet(config: InternalAxiosRequestConfig): boolean {
+  return (config.method ?? 'get').toLowerCase() === 'get';
+}
+
+/** The response cache: a map from cache key to entry, oldest first. */
+export class NetCache {
+  /** Stored replies by cache key, in insertion order. */
+  readonly entries = new Map<string, CacheEntry>();
+  private now: () => number;
+  // Requests completed from memory; their replies must not be stored again.
+  private readonly served = new WeakSet<InternalAxiosRequestConfig>();
+
+  constructor(options: NetCacheOptions = {}) {
+    this.now = options.now ?? Date.now;
+  }
+
+  /** Replaces the clock. */
+  setNow(now: () => number): void {
+    this.now = now;
+  }
+
+  /** Appends the cache's hooks to a client's interceptors; returns a function that removes them. */
+  install(http: AxiosInstance): () => void {
+    const req = http.interceptors.request.use((config) => this.onRequest(config));
+    const res = http.interceptors.response.use((response) => this.onResponse(response));
+    return () => {
+      http.interceptors.request.eject(req);
+      http.interceptors.response.eject(res);
+    };
+  }
+
+  /** Drops entries the refresh extras ask for, then answers from memory when a fresh entry exists. */
+  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    const uri = requestUri(config);
+    if (extraOf(config, 'refresh') === true) {
+      if (extraOf(config, 'list') === true) {
+        const path = config.apiPath ?? config.url ?? '';
+        for (const key of [...this.entries.keys()]) {
+          if (key.includes(path)) this.entries.delete(key);
+        }
+      } else {
+        this.deleteEntry(uri);
+      }
+    }
+    if (extraOf(config, 'noCache') !== true && isGet(config)) {
+      const key = this.cacheKey(config, uri);
+      const entry = this.entries.get(key);
+      if (entry) {
+        const age = (Math.floor(this.now()) - entry.timestamp) / 1000;
+        if (age < MAX_AGE_SECONDS) return this.serve(config, entry.response);
+        this.deleteEntry(key);
+      }
+    }
+    return config;
+  }
+
+  /** Stores a successful reply from the network when allowed, and passes it on. */
+  onResponse(response: AxiosResponse): AxiosResponse {
+    if (!this.served.has(response.config)) this.saveEntry(response);
+    return response;
+  }
+
+  private serve(config: InternalAxiosRequestConfig, stored: AxiosResponse) {
+    const adapter: AxiosAdapter = async () => ({ ...stored, config });
+    this.served.add(config);
+    config.adapter = adapter;
+    // The stored body is already decoded.
+    config.transformResponse = [];
+    return config;
+  }
+
+  private cacheKey(config: InternalAxiosRequestConfig, uri: string): string {
+    const key = extraOf(config, 'cacheKey');
+    if (key === undefined) return uri;
+    if (typeof key !== 'string') throw new TypeError('"cacheKey" must be a string');
+    return key;
+  }
+
+  private saveEntry(response: AxiosResponse): void {
+    const config = response.config;
+    if (extraOf(config, 'noCache') === true || !isGet(config)) return;
+    if (this.entries.size >= MAX_ENTRIES) {
+      const oldest = this.entries.keys().next();
+      if (!oldest.done) this.entries.delete(oldest.value);
+    }
+    const key = this.cacheKey(config, requestUri(config));
+    this.entries.set(key, { response, timestamp: Math.floor(this.now()) });
+  }
+
+  private deleteEntry(key: string): void {
+    this.entries.delete(key);
+  }
+}

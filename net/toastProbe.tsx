@@ -1,0 +1,45 @@
+/** Test helper: mounts the real toast host and reads what it shows. */
+import { act, render, screen } from '@testing-library/react-native';
+
+import { ToastHost } from '@/app/toast';
+
+/** Mounts `<ToastHost />`; call in each test that looks at toasts. */
+export function mountToasts(): void {
+  render(<ToastHost />);
+}
+
+/** The part of the renderer's tree nodes used here (its own types are not installed). */
+type RenderedNode = {
+  type: unknown;
+  props: Record<string, unknown>;
+  findAll(predicate: (node: RenderedNode) => boolean): RenderedNode[];
+};
+
+/** A notice on screen: its text, and whether it is the plain kind (no cross icon). */
+export type ShownToast = { text: string; plain: boolean };
+
+/** The notice on screen, or null when none is shown. */
+export function shownToast(): ShownToast | null {
+  const root = screen.root as unknown as RenderedNode;
+  const [alert] = root.findAll(
+    (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'alert',
+  );
+  if (!alert) return null;
+  // The message is the last text; the error kind draws an icon glyph before it.
+  const texts = alert.findAll((node) => node.type === 'Text');
+  const message: unknown = texts[texts.length - 1]?.props.children;
+  return { text: typeof message === 'string' ? message : '', plain: texts.length === 1 };
+}
+
+/** Runs an operation inside `act` so the toast it raises is rendered; returns its outcome. */
+export async function settle<T>(run: () => Promise<T>): Promise<{ value?: T; error?: unknown }> {
+  let outcome: { value?: T; error?: unknown } = {};
+  await act(async () => {
+    try {
+      outcome = { value: await run() };
+    } catch (error) {
+      outcome = { error };
+    }
+  });
+  return outcome;
+}

@@ -1,0 +1,109 @@
+/**
+ * A real HTTP server on 127.0.0.1 for tests that go through the app's HTTP client.
+ *
+ *   const server = await startTestServer();
+ *   server.route('/pic/api/v1/categories', jsonReply({ code: 0, data: { categories: [] } }));
+ *   server.enqueue({ status: 500, body: 'boom' });   // answers the very next request, any path
+ *   ... make requests to server.origin ...
+ *   expect(server.requests[0].uri).toBe('/pic/api/v1/categories');
+ *   await server.close();
+ *
+ * Each request is answered by, in this order: the oldest queued reply; the route for its path
+ * (the URI without the query); otherwise 404 with an empty body. A route's reply may be a
+ * function of the recorded request. Every request is recorded, with method, raw URI (path and
+ * query exactly as sent), lower-cased headers and body text.
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+/** One request as the server received it. */
+export type RecordedRequest = {
+  method: string;
+  /** Path plus raw query, exactly as sent, e.g. "/pic/api/v1/questions?category=Go". */
+  uri: string;
+  /** Header names in lower case. */
+  headers: http.IncomingHttpHeaders;
+  body: string;
+};
+
+/** What the server answers. */
+export type Reply = {
+  /** 200 when not given. */
+  status?: number;
+  /** The Content-Type header; none is sent when not given. */
+  contentType?: string;
+  body?: string | Uint8Array;
+};
+
+/** A fixed reply or one computed from the request. */
+export type Responder = Reply | ((request: RecordedRequest) => Reply);
+
+/** A running test server; see the module comment. */
+export type TestServer = {
+  /** "http://127.0.0.1:<port>". */
+  origin: string;
+  /** Every request received so far, oldest first. */
+  requests: RecordedRequest[];
+  /** Answers requests for `path` (no query) with `responder` from now on. */
+  route(path: string, responder: Responder): void;
+  /** Answers the next requests, one reply each, before any route. */
+  enqueue(...replies: Reply[]): void;
+  /** Forgets recorded requests, routes and queued replies. */
+  reset(): void;
+  /** Stops listening and drops open connections. */
+  close(): Promise<void>;
+};
+
+/** A reply with a JSON body (`application/json; charset=utf-8`). */
+export function jsonReply(body: unknown, status = 200): Reply {
+  return { status, contentType: 'application/json; charset=utf-8', body: JSON.stringify(body) };
+}
+
+/** Starts a server on 127.0.0.1 at a free port. */
+export async function startTestServer(): Promise<TestServer> {
+  const requests: RecordedRequest[] = [];
+  const routes = new Map<string, Responder>();
+  const queue: Reply[] = [];
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      const recorded: RecordedRequest = {
+        method: req.method ?? '',
+        uri: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      requests.push(recorded);
+      const responder = queue.shift() ?? routes.get(recorded.uri.split('?')[0]);
+      const reply: Reply =
+        typeof responder === 'function' ? responder(recorded) : (responder ?? { status: 404 });
+      const headers: http.OutgoingHttpHeaders = {};
+      if (reply.contentType !== undefined) headers['content-type'] = reply.contentType;
+      res.writeHead(reply.status ?? 200, headers);
+      res.end(reply.body ?? '');
+    });
+  });
+
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    requests,
+    route: (path, responder) => void routes.set(path, responder),
+    enqueue: (...replies) => void queue.push(...replies),
+    reset: () => {
+      requests.length = 0;
+      routes.clear();
+      queue.length = 0;
+    },
+    close: () =>
+      new Promise<void>((resolve, reject) => {
+        server.close((error) => (error ? reject(error) : resolve()));
+        // Keep-alive sockets would hold close() open until they time out.
+        server.closeAllConnections();
+      }),
+  };
+}

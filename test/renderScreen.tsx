@@ -1,0 +1,102 @@
+/**
+ * Renders one screen inside a real `NavigationContainer` and native stack, so that
+ * `useNavigation`, `PageHeader` and pushes behave as in the app.
+ *
+ *   const view = renderScreen('TagListPage', TagListPage, { category });
+ *   fireEvent(screen.getByText('顺序练习'), 'touchStart');
+ *   await waitFor(() => expect(view.pushed).toHaveLength(1));
+ *   expect(view.pushed[0]).toEqual({ name: 'PracticePage', params: { questions } });
+ *
+ * The screen under test is the stack's first route, under `name`, opened with `params`. Every
+ * other route of `RootStackParamList` is a stub that shows the text "stub:<RouteName>" and
+ * records the params it was opened with in `pushed`, oldest first. A tab page such as `HomePage`
+ * is rendered under 'RootTabs' with `undefined` params. Pass `{ toasts: true }` to mount the
+ * toast host around the navigator, as `App` does.
+ */
+import type { NavigationContainerRef } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import type { ComponentType, ReactNode } from 'react';
+import { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import type { RootStackParamList } from '@/app/navigation';
+import { ToastHost } from '@/app/toast';
+
+type RouteName = keyof RootStackParamList;
+
+/** A page opened from the screen under test. */
+export type PushedScreen = { name: RouteName; params: unknown };
+
+/** Options of `renderScreen`. */
+export type RenderScreenOptions = {
+  /** Mount `<ToastHost>` around the navigator, so `showToast` notices render. */
+  toasts?: boolean;
+};
+
+/** What `renderScreen` returns: the testing-library result plus the navigation record. */
+export type RenderScreenResult = ReturnType<typeof render> & {
+  /** Stub pages opened so far, in the order they mounted. */
+  pushed: PushedScreen[];
+  /** The container's navigation ref, e.g. for `getCurrentRoute()` or `goBack()`. */
+  navigation: NavigationContainerRef<RootStackParamList>;
+};
+
+const allRoutes: RouteName[] = [
+  'RootTabs',
+  'TagListPage',
+  'CatalogPage',
+  'CatalogSwipePage',
+  'PracticePage',
+  'AboutPage',
+];
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Props every stub page receives from the navigator. */
+type StubProps = { route: { name: string; params?: unknown } };
+
+function makeStub(name: RouteName, pushed: PushedScreen[]): ComponentType<StubProps> {
+  return function Stub({ route }: StubProps) {
+    useEffect(() => {
+      pushed.push({ name, params: route.params });
+      // One record per opened page, with the params it was opened with.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return <Text>{`stub:${name}`}</Text>;
+  };
+}
+
+/**
+ * Renders `component` as the first screen of a native stack under `name`, with `params`;
+ * see the module comment.
+ */
+export function renderScreen<Name extends RouteName>(
+  name: Name,
+  // Screens take their navigator props or none at all.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  component: ComponentType<any>,
+  params: RootStackParamList[Name],
+  options: RenderScreenOptions = {},
+): RenderScreenResult {
+  const pushed: PushedScreen[] = [];
+  const navigation = createNavigationContainerRef<RootStackParamList>();
+  const screens: ReactNode[] = allRoutes.map((route) => (
+    <Stack.Screen
+      key={route}
+      name={route}
+      component={(route === name ? component : makeStub(route, pushed)) as ComponentType<object>}
+      initialParams={route === name ? (params as object | undefined) : undefined}
+    />
+  ));
+  const tree = (
+    <NavigationContainer ref={navigation}>
+      <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
+        {screens}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+  const result = render(options.toasts ? <ToastHost>{tree}</ToastHost> : tree);
+  return Object.assign(result, { pushed, navigation });
+}
