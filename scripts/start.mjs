@@ -111,7 +111,17 @@ function buildWeb(distDir, origin) {
   const startedAt = Date.now();
   const result = spawnSync(
     npx,
-    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, distDir)],
+    // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached build
+    // could keep another origin.
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      path.relative(ROOT, distDir),
+      '--clear',
+    ],
     {
       cwd: ROOT,
       stdio: 'inherit',
