@@ -2,9 +2,10 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { Keyboard, StyleSheet, TextInput, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { textFieldHasFocus } from '@/app/focusedInput';
 import type { RootStackParamList } from '@/app/navigation';
 import { RootTabs } from '@/app/RootTabs';
 import { ToastHost } from '@/app/toast';
@@ -22,10 +23,6 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#ffffff' },
 };
 
-/** Becomes the responder only for taps no control took, and only while a text field has focus. */
-function wantsKeyboardDismiss(): boolean {
-  return TextInput.State.currentlyFocusedInput() != null;
-}
 
 /** The app root: the toast host around the navigator, whose first screen is the tab shell. */
 export function App() {
@@ -34,7 +31,8 @@ export function App() {
       <StatusBar style="dark" />
       <View
         style={styles.fill}
-        onStartShouldSetResponder={wantsKeyboardDismiss}
+        // Takes only taps that no control consumed, and only while a text field has focus.
+        onStartShouldSetResponder={textFieldHasFocus}
         onResponderRelease={() => Keyboard.dismiss()}
       >
         <ToastHost>

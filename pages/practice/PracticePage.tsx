@@ -1,11 +1,101 @@
-import { PageBody, PageHeader } from '@/app/PageHeader';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen lands. */
-export function PracticePage() {
+import { colorFromHex, colors } from '@/app/color';
+import type { ScreenProps } from '@/app/navigation';
+import { PageBody, PageHeader } from '@/app/PageHeader';
+import type { Answer } from '@/net/records';
+import { AnswerPanel } from '@/pages/practice/AnswerPanel';
+import { QuestionCard } from '@/pages/practice/QuestionCard';
+import { REVEAL_SIZE, RevealButton, RevealState } from '@/pages/practice/RevealButton';
+import { usePracticeAnswers } from '@/pages/practice/usePracticeAnswers';
+
+const NO_ANSWERS: readonly Answer[] = [];
+
+/** Props of `StepButton`. */
+type StepButtonProps = {
+  label: string;
+  /** Drawn fully transparent; it keeps its place and still takes presses. */
+  hidden: boolean;
+  onPress: () => void;
+};
+
+/** A text button in the accent colour, acting on press like the toolkit's own. */
+function StepButton({ label, hidden, onPress }: StepButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.step, hidden && styles.hidden, pressed && styles.pressed]}
+    >
+      <Text style={styles.stepText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Random and sequential practice: one question at a time with its answers below, stepped with
+ * "上一个" / "下一个". Answers are fetched only when the reveal button is tapped and then stay
+ * with their question while the screen is open.
+ */
+export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
+  const { questions } = route.params;
+  const insets = useSafeAreaInsets();
+  const [index, setIndex] = useState(0);
+  const { revealById, answersById, revealAnswers } = usePracticeAnswers();
+
+  const last = questions.length - 1;
+  const question = questions[index];
+  const id = question?.id ?? null;
+  const answers = (id === null ? undefined : answersById.get(id)) ?? NO_ANSWERS;
+  const state = (id === null ? undefined : revealById.get(id)) ?? RevealState.unseen;
+
   return (
     <>
-      <PageHeader title="" />
-      <PageBody />
+      <PageHeader title="题目" />
+      <PageBody>
+        <View style={[styles.column, { paddingBottom: insets.bottom }]}>
+          {question ? <QuestionCard key={index} question={question} /> : null}
+          {/* One panel for every question, so its selected tab carries over. */}
+          <AnswerPanel answers={answers} placeholderWhenEmpty />
+          <View style={styles.bar}>
+            <StepButton
+              label="上一个"
+              hidden={index === 0}
+              onPress={() => setIndex((i) => (i > 0 ? i - 1 : i))}
+            />
+            <RevealButton state={state} onTap={() => void revealAnswers(id)} />
+            <StepButton
+              label="下一个"
+              hidden={index >= last}
+              onPress={() => setIndex((i) => (i < last ? i + 1 : i))}
+            />
+          </View>
+        </View>
+      </PageBody>
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  column: { flex: 1 },
+  bar: {
+    height: REVEAL_SIZE + 16,
+    flexDirection: 'row',
+    justifyContent: 'space-around',
+    alignItems: 'center',
+  },
+  step: {
+    minWidth: 64,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  hidden: { opacity: 0 },
+  pressed: { backgroundColor: colorFromHex('1da1f2', 31) },
+  stepText: { fontSize: 14, fontWeight: '500', color: colors.accent },
+});

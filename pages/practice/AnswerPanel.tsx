@@ -1,0 +1,148 @@
+import { useRef, useState } from 'react';
+import type { LayoutChangeEvent } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/color';
+import { TapArea } from '@/app/TapArea';
+import { cardShadow } from '@/app/theme';
+import type { Answer } from '@/net/records';
+import { Markdown } from '@/pages/practice/Markdown';
+
+/** Height of the tab strip. */
+export const TAB_STRIP_HEIGHT = 40;
+
+/** Props of `AnswerPanel`. */
+export type AnswerPanelProps = {
+  /** The question's answers in server order, possibly empty; only their `content` is shown. */
+  answers: readonly Answer[];
+  /**
+   * When true an empty list shows a blank card without tabs; when false it shows an empty
+   * strip over an empty Markdown area.
+   */
+  placeholderWhenEmpty: boolean;
+};
+
+/** Where the tapped tab must go for its centre to sit in the middle of the strip. */
+export function centredOffset(
+  tab: { x: number; width: number },
+  stripWidth: number,
+  contentWidth: number,
+): number {
+  const wanted = tab.x + tab.width / 2 - stripWidth / 2;
+  return Math.max(0, Math.min(wanted, contentWidth - stripWidth));
+}
+
+/**
+ * The answers of one question: the heading "解" over a card with one tab per answer (解1, 解2,
+ * …) and the selected answer as Markdown. It fills the height its parent gives it. The selected
+ * position survives a new `answers` list; a shorter list shows its last answer until a tab is
+ * tapped, and a longer one brings the remembered position back.
+ */
+export function AnswerPanel({ answers, placeholderWhenEmpty }: AnswerPanelProps) {
+  const [selected, setSelected] = useState(0);
+  const strip = useRef<ScrollView>(null);
+  const tabs = useRef(new Map<number, { x: number; width: number }>());
+  const stripWidth = useRef(0);
+  const contentWidth = useRef(0);
+
+  const shown = Math.min(selected, Math.max(answers.length - 1, 0));
+  const blank = answers.length === 0 && placeholderWhenEmpty;
+
+  const onTab = (i: number) => {
+    if (i === shown) return;
+    setSelected(i);
+    const tab = tabs.current.get(i);
+    if (!tab) return;
+    strip.current?.scrollTo({
+      x: centredOffset(tab, stripWidth.current, contentWidth.current),
+      animated: true,
+    });
+  };
+
+  const onTabLayout = (i: number) => (event: LayoutChangeEvent) => {
+    const { x, width } = event.nativeEvent.layout;
+    tabs.current.set(i, { x, width });
+  };
+
+  return (
+    <View style={styles.panel}>
+      <Text style={styles.heading}>解</Text>
+      <View style={styles.card}>
+        {blank ? (
+          <View style={styles.placeholder} testID="answer-placeholder" />
+        ) : (
+          <>
+            <ScrollView
+              ref={strip}
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              style={styles.strip}
+              contentContainerStyle={styles.stripContent}
+              onLayout={(event) => {
+                stripWidth.current = event.nativeEvent.layout.width;
+              }}
+              onContentSizeChange={(width) => {
+                contentWidth.current = width;
+              }}
+              testID="answer-tabs"
+            >
+              {answers.map((_, i) => (
+                // Measured from outside the tap area, so x is the offset within the strip.
+                <View key={i} onLayout={onTabLayout(i)} testID={`answer-tab-${i}`}>
+                  <TapArea
+                    onTap={() => onTab(i)}
+                    style={styles.tab}
+                    accessibilityLabel={`解${i + 1}`}
+                  >
+                    <Text style={[styles.tabText, i === shown ? styles.tabSelected : null]}>
+                      {`解${i + 1}`}
+                    </Text>
+                  </TapArea>
+                </View>
+              ))}
+            </ScrollView>
+            <Markdown
+              value={answers[shown]?.content ?? ''}
+              style={styles.markdown}
+              testID="answer-content"
+            />
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1 },
+  heading: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    fontSize: 18,
+    fontWeight: '500',
+    lineHeight: 26,
+    color: colors.text,
+  },
+  card: {
+    flex: 1,
+    marginHorizontal: 16,
+    marginTop: 8,
+    marginBottom: 8,
+    borderRadius: 8,
+    backgroundColor: colors.background,
+    boxShadow: cardShadow,
+    overflow: 'hidden',
+  },
+  placeholder: {
+    flex: 1,
+    borderRadius: 8,
+    backgroundColor: colors.background,
+    boxShadow: cardShadow,
+  },
+  strip: { height: TAB_STRIP_HEIGHT, flexGrow: 0, flexShrink: 0 },
+  stripContent: { alignItems: 'center' },
+  tab: { height: TAB_STRIP_HEIGHT, paddingHorizontal: 14, justifyContent: 'center' },
+  tabText: { fontSize: 16, color: colors.text },
+  tabSelected: { color: colors.accent },
+  markdown: { flex: 1 },
+});

@@ -1,0 +1,81 @@
+import { render, screen } from '@testing-library/react-native';
+import type { TextStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
+
+import { DateTime } from '@/net/dateTime';
+import { Question } from '@/net/records';
+import {
+  DifficultyLine,
+  LINE_HEIGHT_10,
+  QuestionCard,
+  difficultyColor,
+  estimateContentHeight,
+} from '@/pages/practice/QuestionCard';
+
+const at = DateTime.parse('2024-01-02T03:04:05Z');
+
+function question(fields: {
+  subject?: string | null;
+  level?: string | null;
+  content?: string | null;
+}) {
+  return new Question({ id: 1, created_at: at, updated_at: at, ...fields });
+}
+
+describe('difficultyColor and DifficultyLine', () => {
+  it.each([
+    ['简单', '#00af9bff'],
+    ['中等', '#ffb800ff'],
+    ['困难', '#ff2d55ff'],
+    ['', '#000000ff'],
+    ['未知', '#000000ff'],
+    ['简单 ', '#000000ff'],
+    ['Hard', '#000000ff'],
+  ])('level %j is drawn in %s', (level, colour) => {
+    expect(difficultyColor(level)).toBe(colour);
+    render(<DifficultyLine level={level} />);
+    const line = screen.getByText(`难度：${level}`, { exact: true });
+    const run = (line.children as unknown[]).find((child) => typeof child !== 'string') as
+      { props: { style: unknown } } | undefined;
+    expect(StyleSheet.flatten(run?.props.style as TextStyle).color).toBe(colour);
+    expect(StyleSheet.flatten(line.props.style).color).toBe('#000000ff');
+  });
+});
+
+describe('estimateContentHeight', () => {
+  it.each([
+    ['empty content', '', 0],
+    ['one short line', 'a', LINE_HEIGHT_10],
+    ['three short lines', 'a\nb\nc', 3 * LINE_HEIGHT_10],
+    ['a trailing line break starts a line', 'a\nb\n', 3 * LINE_HEIGHT_10],
+    ['fourteen lines', Array(14).fill('x').join('\n'), 14 * LINE_HEIGHT_10],
+    ['forty lines', Array(40).fill('x').join('\n'), 200],
+    ['one long line never wraps', '很长的一段'.repeat(400), LINE_HEIGHT_10],
+  ])('%s', (_, content, height) => {
+    expect(estimateContentHeight(content)).toBe(height);
+  });
+
+  it('keeps the size-10 line height explicit', () => {
+    expect(LINE_HEIGHT_10).toBe(14);
+  });
+});
+
+describe('QuestionCard', () => {
+  it('sizes the content box from the content and leaves it out when there is none', () => {
+    const { rerender } = render(
+      <QuestionCard question={question({ subject: '题', content: 'a\nb\nc' })} />,
+    );
+    expect(StyleSheet.flatten(screen.getByTestId('question-content').props.style).height).toBe(42);
+
+    rerender(<QuestionCard question={question({ subject: '题', content: '' })} />);
+    expect(screen.queryByTestId('question-content')).toBeNull();
+    rerender(<QuestionCard question={question({ subject: '题', content: null })} />);
+    expect(screen.queryByTestId('question-content')).toBeNull();
+  });
+
+  it('shows missing subject and level as empty texts, the level in black', () => {
+    render(<QuestionCard question={question({})} />);
+    expect(screen.getByText('难度：', { exact: true })).toBeTruthy();
+    expect(screen.queryByText(/null|undefined/)).toBeNull();
+  });
+});

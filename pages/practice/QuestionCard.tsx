@@ -1,0 +1,101 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colorFromHex, colors } from '@/app/color';
+import { cardShadow } from '@/app/theme';
+import type { Question } from '@/net/records';
+import { Markdown } from '@/pages/practice/Markdown';
+
+/** Line height of size-10 text, the unit of the question's content box. */
+export const LINE_HEIGHT_10 = 14;
+
+/** At most this many content lines count towards the box height. */
+const MAX_LINES = 29;
+
+/** The content box never grows beyond this. */
+const MAX_CONTENT_HEIGHT = 200;
+
+/**
+ * Height of a question's content box: one size-10 line per line of the text (no wrapping, at
+ * most 29 lines), rounded up and at most 200. An empty text gives 0: no box at all.
+ */
+export function estimateContentHeight(content: string): number {
+  if (content === '') return 0;
+  const lines = Math.min(content.split('\n').length, MAX_LINES);
+  return Math.min(Math.ceil(lines * LINE_HEIGHT_10), MAX_CONTENT_HEIGHT);
+}
+
+const LEVEL_COLORS: ReadonlyMap<string, string> = new Map([
+  ['简单', colorFromHex('00AF9B')],
+  ['中等', colorFromHex('FFB800')],
+  ['困难', colorFromHex('FF2D55')],
+]);
+
+/** The colour of a difficulty text: the three known levels have their own, all else is black. */
+export function difficultyColor(level: string): string {
+  return LEVEL_COLORS.get(level) ?? colors.text;
+}
+
+/** Props of `DifficultyLine`. */
+export type DifficultyLineProps = {
+  /** The level text as the server sends it; callers replace a missing level themselves. */
+  level: string;
+};
+
+/** "难度：" followed by the level, a little bolder, in the level's colour. */
+export function DifficultyLine({ level }: DifficultyLineProps) {
+  return (
+    <Text style={styles.difficulty} numberOfLines={1}>
+      难度：
+      <Text style={[styles.level, { color: difficultyColor(level) }]}>{level}</Text>
+    </Text>
+  );
+}
+
+/** Props of `QuestionCard`. */
+export type QuestionCardProps = {
+  /** The question shown: its subject, level and Markdown content (each may be missing). */
+  question: Question;
+};
+
+/**
+ * One question as a card: the subject, the difficulty, and the content as Markdown in a box
+ * whose height follows the content's line count. The box scrolls when the rendered text is
+ * taller; without content there is no box and the card hugs its texts.
+ */
+export function QuestionCard({ question }: QuestionCardProps) {
+  const content = question.content ?? '';
+  const height = estimateContentHeight(content);
+  return (
+    <View style={[styles.card, height > 0 ? styles.wide : styles.hug]}>
+      <View style={[styles.head, height > 0 ? null : styles.headOnly]}>
+        <Text style={styles.subject}>{question.subject ?? ''}</Text>
+        <View style={styles.levelRow}>
+          <DifficultyLine level={question.level ?? ''} />
+        </View>
+      </View>
+      {height > 0 ? (
+        <Markdown value={content} style={[styles.content, { height }]} testID="question-content" />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    borderRadius: 8,
+    backgroundColor: colors.background,
+    boxShadow: cardShadow,
+    overflow: 'hidden',
+  },
+  wide: { alignSelf: 'stretch' },
+  hug: { alignSelf: 'flex-start' },
+  head: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
+  headOnly: { paddingBottom: 16 },
+  subject: { fontSize: 18, fontWeight: '500', lineHeight: 26, color: colors.text },
+  levelRow: { marginTop: 6 },
+  difficulty: { fontSize: 14, color: colors.text },
+  level: { fontWeight: '600' },
+  content: { alignSelf: 'stretch' },
+});
