@@ -85,21 +85,19 @@ export function RefreshableList<T>({ onRefresh, ...listProps }: RefreshableListP
       onTouchCancel={reset}
     >
       <FlatList ref={listRef} {...listProps} />
-      <View
-        pointerEvents="none"
-        testID="refresh-indicator"
-        accessibilityElementsHidden={!refreshing.active}
-        style={[
-          styles.indicator,
-          { transform: [{ translateY: offset }], opacity: offset === HIDDEN ? 0 : 1 },
-        ]}
-      >
-        <ActivityIndicator
-          color={colors.accent}
-          animating={refreshing.active}
-          hidesWhenStopped={false}
-        />
-      </View>
+      {offset === HIDDEN ? null : (
+        <View
+          pointerEvents="none"
+          testID="refresh-indicator"
+          style={[styles.indicator, { transform: [{ translateY: offset }] }]}
+        >
+          <ActivityIndicator
+            color={colors.accent}
+            animating={refreshing.active}
+            hidesWhenStopped={false}
+          />
+        </View>
+      )}
     </View>
   );
 }

@@ -1,22 +1,90 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { colors } from '@/app/color';
 import { GradientPage } from '@/app/GradientPage';
+import type { RootStackParamList } from '@/app/navigation';
+import { RefreshableList } from '@/app/RefreshableList';
+import type { Category } from '@/net/records';
+import { CategoryCell } from '@/pages/browse/CategoryCell';
+import { useCategories } from '@/pages/browse/useCategories';
 
-/** The home tab: the greeting and the list of question banks. */
+/** Height of the fixed greeting above the list, below the top inset. */
+const GREETING_HEIGHT = 80;
+
+/**
+ * Room under the last cell so it scrolls clear of the floating tab bar: the bar's 42 above the
+ * inset and 58 of height, plus 10. (Not imported from RootTabs, which imports this page.)
+ */
+const TAB_BAR_CLEARANCE = 110;
+
+/** The label colour of the toolkit's flat buttons: the theme's primary blue. */
+const BUTTON_TEXT = '#2196F3';
+
+/**
+ * The home tab: the greeting over the list of banks that hold questions. Pull the list to
+ * reload it past the cache; with nothing to show, a "刷新一下" button loads again. The page stays
+ * mounted while the other tab shows, so its list and scroll position survive.
+ */
 export function HomePage() {
   const insets = useSafeAreaInsets();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const { categoryList, loading, loadCategories } = useCategories();
+
+  const openCategory = useCallback(
+    (category: Category) => navigation.push('TagListPage', { category }),
+    [navigation],
+  );
+
+  const showList = categoryList.length > 0 || loading;
+
   return (
     <GradientPage>
-      <View style={[styles.greeting, { paddingTop: insets.top + 8 }]}>
+      <View style={[styles.greeting, { marginTop: insets.top, height: GREETING_HEIGHT }]}>
         <Text style={styles.big}>Hi !</Text>
         <Text style={styles.big}>开始今天的刷题之旅</Text>
       </View>
+      {showList ? (
+        <RefreshableList
+          data={categoryList}
+          keyExtractor={(category, index) => `${index}:${category.name ?? ''}`}
+          renderItem={({ item }) => <CategoryCell category={item} onTap={openCategory} />}
+          onRefresh={() => loadCategories(true)}
+          ListFooterComponent={<View style={{ height: insets.bottom + TAB_BAR_CLEARANCE }} />}
+          contentContainerStyle={styles.listContent}
+          scrollEventThrottle={16}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Pressable
+            onPress={() => void loadCategories()}
+            style={styles.refreshButton}
+            accessibilityRole="button"
+          >
+            <MaterialIcons name="refresh" size={20} color={colors.accent} />
+            <Text style={styles.refreshLabel}>刷新一下</Text>
+          </Pressable>
+        </View>
+      )}
     </GradientPage>
   );
 }
 
 const styles = StyleSheet.create({
-  greeting: { paddingHorizontal: 20 },
+  greeting: { paddingHorizontal: 20, justifyContent: 'center' },
   big: { color: '#ffffff', fontSize: 24, fontWeight: '600' },
+  listContent: { paddingTop: 4 },
+  empty: { flex: 1, alignItems: 'center', paddingTop: 60 },
+  refreshButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 4,
+  },
+  refreshLabel: { marginLeft: 8, fontSize: 14, fontWeight: '500', color: BUTTON_TEXT },
 });

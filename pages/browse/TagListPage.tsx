@@ -1,11 +1,82 @@
-import { PageBody, PageHeader } from '@/app/PageHeader';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, Text } from 'react-native';
 
-/** Placeholder until the screen lands. */
-export function TagListPage() {
+import { colors } from '@/app/color';
+import type { RootStackParamList, ScreenProps } from '@/app/navigation';
+import { PageBody, PageHeader } from '@/app/PageHeader';
+import type { Category, Tag } from '@/net/records';
+import { CategoryCard } from '@/pages/browse/CategoryCard';
+import { TagCard } from '@/pages/browse/TagCard';
+import { usePracticeStarter } from '@/pages/browse/usePracticeStarter';
+
+type Row = { kind: 'card' } | { kind: 'heading' } | { kind: 'tag'; tag: Tag; index: number };
+
+/** The rows of a bank's page: its card, the heading, then every tag (zero-count ones too). */
+export function tagListRows(category: Category): Row[] {
+  return [
+    { kind: 'card' },
+    { kind: 'heading' },
+    ...(category.tags ?? []).map((tag, index): Row => ({ kind: 'tag', tag, index })),
+  ];
+}
+
+/**
+ * The page of one question bank, as the home page handed it over: the bank's card, the heading
+ * "标签列表" and one card per tag. It sends no request of its own.
+ */
+export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
+  const { category } = route.params;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const practise = usePracticeStarter();
+
+  const renderItem: ListRenderItem<Row> = ({ item }) => {
+    switch (item.kind) {
+      case 'card':
+        return (
+          <CategoryCard
+            category={category}
+            onCatalogue={() => navigation.push('CatalogPage', { category })}
+            onPractice={(shuffle) => void practise(category, null, shuffle)}
+          />
+        );
+      case 'heading':
+        return <Text style={styles.heading}>标签列表</Text>;
+      case 'tag':
+        return (
+          <TagCard
+            tag={item.tag}
+            onOpen={() => navigation.push('CatalogPage', { category, tag: item.tag })}
+            onPractice={(shuffle) => void practise(category, item.tag, shuffle)}
+          />
+        );
+    }
+  };
+
   return (
     <>
       <PageHeader title="" />
-      <PageBody />
+      <PageBody>
+        <FlatList
+          data={tagListRows(category)}
+          keyExtractor={(row) => (row.kind === 'tag' ? `tag-${row.index}` : row.kind)}
+          renderItem={renderItem}
+          contentContainerStyle={styles.content}
+        />
+      </PageBody>
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  content: { paddingTop: 8, paddingBottom: 24 },
+  heading: {
+    marginHorizontal: 16,
+    marginTop: 16,
+    marginBottom: 4,
+    fontSize: 18,
+    fontWeight: '600',
+    color: colors.text,
+  },
+});

@@ -1,0 +1,166 @@
+import type { CDPSession, Page, Request } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+const baseUrl = () => process.env.E2E_BASE_URL!;
+const CATEGORIES = '/pic/api/v1/categories';
+
+type BankTag = { name: string; count: number };
+type Bank = { name: string; count: number; tags: BankTag[] };
+
+/** The banks as the server lists them, read straight from the API. */
+async function serverBanks(page: Page): Promise<Bank[]> {
+  const reply = await page.request.get(`${baseUrl()}${CATEGORIES}`);
+  const body = (await reply.json()) as { data: { categories: Bank[] } };
+  return body.data.categories;
+}
+
+/** Every categories request the page sends, from now on. */
+function categoryRequests(page: Page): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === CATEGORIES) seen.push(request);
+  });
+  return seen;
+}
+
+/** One finger dragging vertically from `fromY` to `toY` at x = 195, in small steps. */
+async function drag(client: CDPSession, fromY: number, toY: number) {
+  const x = 195;
+  await client.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  const steps = 10;
+  for (let i = 1; i <= steps; i++) {
+    const y = fromY + ((toY - fromY) * i) / steps;
+    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+function cells(page: Page) {
+  return page.getByTestId('category-cell');
+}
+
+async function openHome(page: Page) {
+  await page.goto(baseUrl());
+  await expect(cells(page).first()).toBeVisible();
+}
+
+test('the home lists every bank that holds questions, with its count and chips', async ({
+  page,
+}) => {
+  const banks = (await serverBanks(page)).filter((bank) => bank.count >= 1);
+  expect(banks.length).toBeGreaterThan(0);
+  await openHome(page);
+
+  await expect(cells(page)).toHaveCount(banks.length);
+  for (const [index, bank] of banks.entries()) {
+    const cell = cells(page).nth(index);
+    await expect(cell.getByText(bank.name, { exact: true }).first()).toBeVisible();
+    await expect(cell.getByText(`题库数：${bank.count}`)).toBeVisible();
+    for (const tag of bank.tags) {
+      await expect(cell.getByText(tag.name, { exact: true }).last()).toBeAttached();
+    }
+  }
+  await page.screenshot({ path: '/tmp/browse-home.png' });
+});
+
+test('a touch pull from the top reloads past the cache; short or upward drags do not', async ({
+  page,
+}) => {
+  const requests = categoryRequests(page);
+  await openHome(page);
+  expect(requests).toHaveLength(1);
+  const client = await page.context().newCDPSession(page);
+
+  const firstCell = cells(page).first();
+  const top = (await firstCell.boundingBox())!.y;
+
+  // Too short to refresh.
+  await drag(client, 300, 340);
+  // A swipe up scrolls the list and does not refresh; a swipe down from there only scrolls back.
+  await drag(client, 600, 300);
+  await expect.poll(async () => (await firstCell.boundingBox())!.y).toBeLessThan(top - 40);
+  await drag(client, 300, 750);
+  await expect.poll(async () => (await firstCell.boundingBox())!.y).toBeCloseTo(top, 0);
+  await page.waitForTimeout(300);
+  expect(requests).toHaveLength(1);
+
+  // Hold the reply back a little so the indicator can be seen waiting for it.
+  await page.route(`**${CATEGORIES}`, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    await route.continue();
+  });
+  const reply = page.waitForResponse((response) => response.url().endsWith(CATEGORIES));
+  await drag(client, 200, 400);
+  await expect(page.getByTestId('refresh-indicator')).toBeVisible();
+  expect((await reply).status()).toBe(200);
+  expect(requests).toHaveLength(2);
+  await expect(page.getByTestId('refresh-indicator')).toBeHidden();
+  await expect(cells(page).first()).toBeVisible();
+});
+
+test('a bank opens on its card and tag cards, and back returns to the same home', async ({
+  page,
+}) => {
+  const [bank] = (await serverBanks(page)).filter((entry) => entry.count >= 1);
+  const requests = categoryRequests(page);
+  await openHome(page);
+  const before = await cells(page).allInnerTexts();
+
+  await cells(page).first().tap();
+  await expect(page.getByText(`当前题库总计：${bank.count}`)).toBeVisible();
+  await expect(page.getByText('标签列表')).toBeVisible();
+  for (const label of ['查看目录', '顺序练习', '随机练习']) {
+    await expect(page.getByText(label).first()).toBeVisible();
+  }
+  const firstTag = bank.tags[0];
+  if (firstTag) await expect(page.getByText(`题库数量：${firstTag.count}`).first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/browse-bank.png' });
+
+  await page.getByLabel('返回').tap();
+  await expect(page.getByText('标签列表')).toBeHidden();
+  expect(await cells(page).allInnerTexts()).toEqual(before);
+  expect(requests).toHaveLength(1);
+});
+
+test('a failing categories reply gives a toast and the refresh button, which then works', async ({
+  page,
+}) => {
+  await page.route(`**${CATEGORIES}`, (route) =>
+    route.fulfill({ status: 500, contentType: 'text/plain', body: 'down' }),
+  );
+  await page.goto(baseUrl());
+  await expect(page.getByRole('alert')).toBeVisible();
+  const button = page.getByText('刷新一下');
+  await expect(button).toBeVisible();
+  await expect(cells(page)).toHaveCount(0);
+
+  await page.unroute(`**${CATEGORIES}`);
+  await button.tap();
+  await expect(cells(page).first()).toBeVisible();
+  await expect(button).toBeHidden();
+});
+
+test('the refresh button loads without the refresh flag, so a fresh cached reply is reused', async ({
+  page,
+}) => {
+  const requests = categoryRequests(page);
+  await page.route(`**${CATEGORIES}`, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({ code: 0, error: null, data: { categories: [] } }),
+    }),
+  );
+  await page.goto(baseUrl());
+  const button = page.getByText('刷新一下');
+  await expect(button).toBeVisible();
+  await page.unroute(`**${CATEGORIES}`);
+
+  await button.tap();
+  await page.waitForTimeout(500);
+  expect(requests).toHaveLength(1);
+  await expect(button).toBeVisible();
+});

@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/color';
+import type { Category } from '@/net/records';
+import { cardStyles, countText } from '@/pages/browse/cardStyles';
+import { ModeTile } from '@/pages/browse/PracticeTile';
+import { TagChips } from '@/pages/browse/TagChip';
+
+/** Props of `CategoryCard`. */
+export type CategoryCardProps = {
+  category: Category;
+  /** 查看目录: the bank's catalogue. */
+  onCatalogue: () => void;
+  /** 顺序练习 (false) or 随机练习 (true) on the whole bank. */
+  onPractice: (shuffle: boolean) => void;
+};
+
+/**
+ * The bank's card at the top of its page: name, total, tag chips, and the catalogue,
+ * sequential and random tiles.
+ */
+export function CategoryCard({ category, onCatalogue, onPractice }: CategoryCardProps) {
+  return (
+    <View style={cardStyles.card}>
+      <Text style={styles.title}>{category.name ?? ''}</Text>
+      <Text style={styles.total}>{`当前题库总计：${countText(category.count)}`}</Text>
+      {category.tags && category.tags.length > 0 ? (
+        <TagChips tags={category.tags} style={styles.chips} />
+      ) : null}
+      <View style={cardStyles.divider} />
+      <View style={cardStyles.tiles}>
+        <ModeTile mode="catalogue" onTap={onCatalogue} />
+        <ModeTile mode="sequential" onTap={() => onPractice(false)} />
+        <ModeTile mode="random" onTap={() => onPractice(true)} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { alignSelf: 'center', fontSize: 22, fontWeight: '600', color: colors.text },
+  total: { alignSelf: 'center', marginTop: 8, fontSize: 14, color: colors.text },
+  chips: { alignSelf: 'center', marginTop: 12 },
+});

@@ -1,0 +1,62 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { assetImage } from '@/app/AssetImage';
+import { colorFromHex, colors } from '@/app/color';
+
+/** Props of `PracticeTile`. */
+export type PracticeTileProps = {
+  label: string;
+  /** Asset name of the icon, e.g. "question/order.png". */
+  icon: string;
+  /** Six hexadecimal digits; the circle shows it at alpha 204. */
+  color: string;
+  onTap: () => void;
+};
+
+/** The three ways to practise a bank or a tag. */
+export type PracticeMode = 'catalogue' | 'sequential' | 'random';
+
+/** Label, icon and colour of each mode's tile. */
+export const practiceModes: Readonly<
+  Record<PracticeMode, Readonly<Pick<PracticeTileProps, 'label' | 'icon' | 'color'>>>
+> = {
+  catalogue: { label: '查看目录', icon: 'question/catalogue.png', color: '32CCBC' },
+  sequential: { label: '顺序练习', icon: 'question/order.png', color: '0396FF' },
+  random: { label: '随机练习', icon: 'question/out_of_order.png', color: 'EA5455' },
+};
+
+/**
+ * A round button for one practice mode: a 64-wide circle in the mode's colour with its icon,
+ * the label under it. The whole tile reacts to a tap (on release, so a scroll that starts on it
+ * still scrolls).
+ */
+export function PracticeTile({ label, icon, color, onTap }: PracticeTileProps) {
+  return (
+    <Pressable onPress={onTap} style={styles.tile} accessibilityRole="button">
+      <View style={[styles.circle, { backgroundColor: colorFromHex(color, 204) }]}>
+        {assetImage(icon, 32, 32)}
+      </View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** Props of `ModeTile`. */
+export type ModeTileProps = { mode: PracticeMode; onTap: () => void };
+
+/** The `PracticeTile` of one mode, with that mode's label, icon and colour. */
+export function ModeTile({ mode, onTap }: ModeTileProps) {
+  return <PracticeTile {...practiceModes[mode]} onTap={onTap} />;
+}
+
+const styles = StyleSheet.create({
+  tile: { alignItems: 'center' },
+  circle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { marginTop: 8, fontSize: 14, color: colors.text },
+});

@@ -1,0 +1,34 @@
+import { Pressable, Text, View } from 'react-native';
+
+import { assetImage } from '@/app/AssetImage';
+import type { Tag } from '@/net/records';
+import { cardStyles, countText } from '@/pages/browse/cardStyles';
+import { ModeTile } from '@/pages/browse/PracticeTile';
+
+/** Props of `TagCard`. */
+export type TagCardProps = {
+  tag: Tag;
+  /** The header row: the tag's catalogue. */
+  onOpen: () => void;
+  /** 顺序练习 (false) or 随机练习 (true) on this tag. */
+  onPractice: (shuffle: boolean) => void;
+};
+
+/** One tag of a bank: a header row that opens its catalogue, then its two practice tiles. */
+export function TagCard({ tag, onOpen, onPractice }: TagCardProps) {
+  return (
+    <View style={cardStyles.card}>
+      <Pressable onPress={onOpen} style={cardStyles.headerRow} accessibilityRole="button">
+        <View style={cardStyles.headerText}>
+          <Text style={cardStyles.title}>{tag.name ?? ''}</Text>
+          <Text style={cardStyles.count}>{`题库数量：${countText(tag.count)}`}</Text>
+        </View>
+        {assetImage('component/right_arrow.png', 15, 15)}
+      </Pressable>
+      <View style={[cardStyles.tiles, { marginTop: 16 }]}>
+        <ModeTile mode="sequential" onTap={() => onPractice(false)} />
+        <ModeTile mode="random" onTap={() => onPractice(true)} />
+      </View>
+    </View>
+  );
+}

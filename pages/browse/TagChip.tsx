@@ -1,0 +1,57 @@
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import type { Tag } from '@/net/records';
+import type { RandomSource } from '@/pages/browse/tagColor';
+import { tagColor } from '@/pages/browse/tagColor';
+
+/** Props of `TagChip`. */
+export type TagChipProps = {
+  tag: Tag;
+  /** Fill colour, usually `tagColor` of the tag's name. */
+  color: string;
+};
+
+/** A rounded label, 32 high, in the tag's colour with its name in white on one line. */
+export function TagChip({ tag, color }: TagChipProps) {
+  return (
+    <View style={[styles.chip, { backgroundColor: color }]}>
+      <Text style={styles.label} numberOfLines={1}>
+        {tag.name ?? ''}
+      </Text>
+    </View>
+  );
+}
+
+/** Props of `TagChips`. */
+export type TagChipsProps = {
+  /** The tags in order; null shows nothing. */
+  tags: readonly Tag[] | null;
+  /** Row alignment of the wrapped block, e.g. centred on a card. */
+  style?: StyleProp<ViewStyle>;
+  /** Random source for tags that no table knows. */
+  random?: RandomSource;
+};
+
+/** A category's tags as chips, left to right, wrapped onto further rows. */
+export function TagChips({ tags, style, random }: TagChipsProps) {
+  return (
+    <View style={[styles.wrap, style]}>
+      {(tags ?? []).map((tag, index) => (
+        <TagChip key={index} tag={tag} color={tagColor(tag.name ?? '', random)} />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    height: 32,
+    borderRadius: 16,
+    paddingHorizontal: 12,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
+  label: { color: '#ffffff', fontSize: 14 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+});

@@ -1,0 +1,83 @@
+import { colorFromHex } from '@/app/color';
+
+/** A uniform source of numbers in [0, 1), like `Math.random`; tests pass a fixed one. */
+export type RandomSource = () => number;
+
+/**
+ * Fixed colours of well-known technologies. The order matters: the first key that contains
+ * the tag's name wins, so "java" is found inside "javascript/typescript" first.
+ */
+export const techColors: readonly (readonly [key: string, color: string])[] = [
+  ['android', '3CDC84'],
+  ['css', 'FF6600'],
+  ['javascript/typescript', '3177C6'],
+  ['objective-c', 'F1592A'],
+  ['react', '169ECB'],
+  ['vue', '44B983'],
+  ['ios', '087EFF'],
+  ['swift', 'F05037'],
+  ['java', 'E76F01'],
+  ['go', '5FC9E1'],
+  ['python', '407CAD'],
+  ['c/c++', '004482'],
+  ['c#/.net', '11A020'],
+  ['mysql', '02748F'],
+  ['操作系统', '000000'],
+  ['数据结构', '933EAC'],
+  ['算法', 'D94610'],
+];
+
+/** Subjects with a palette colour of their own: the colour at the same position. */
+export const subjectNames: readonly string[] = [
+  'TiDB',
+  '缓存',
+  '消息队列',
+  'RPC',
+  '服务发现',
+  '配置中心',
+  '分布式协议',
+  '网关',
+  'ServiceMesh',
+  '链路追踪',
+  'CI/CD',
+  'Docker',
+  'Kubernetes',
+  '监控告警',
+  'EFK',
+];
+
+/** Chip colours: one per subject, plus two more that only a random pick reaches. */
+export const tagPalette: readonly string[] = [
+  'FDEB71',
+  'ABDCFF',
+  'FEB692',
+  '736EFE',
+  '90F7EC',
+  'FFF6B7',
+  '81FBB8',
+  'E2B0FF',
+  'F97794',
+  '58CFFB',
+  'FAD7A1',
+  '5EFCE8',
+  'F6CEEC',
+  'FFD26F',
+  'E96D71',
+  'FFDB01',
+  '92FFC0',
+];
+
+/**
+ * The chip colour of a tag name: a technology key that contains the name, else the subject's
+ * palette colour, else a random palette colour drawn anew on every call. An empty name is
+ * contained in every key and so takes the first one's colour.
+ */
+export function tagColor(name: string, random: RandomSource = Math.random): string {
+  const lower = name.toLowerCase();
+  const tech = techColors.find(([key]) => key.includes(lower));
+  if (tech) return colorFromHex(tech[1]);
+  const subject = subjectNames.findIndex((subjectName) => subjectName.toLowerCase() === lower);
+  if (subject >= 0) return colorFromHex(tagPalette[subject]);
+  const pick = Math.min(Math.floor(random() * tagPalette.length), tagPalette.length - 1);
+  return colorFromHex(tagPalette[pick]);
+}

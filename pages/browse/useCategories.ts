@@ -1,0 +1,44 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getCategories } from '@/net/api';
+import type { Category } from '@/net/records';
+
+/** What the home page shows: the kept banks, and whether the first load is still running. */
+export type CategoriesState = { categoryList: Category[]; loading: boolean };
+
+/** Banks worth listing: those whose count is present and at least 1, in server order. */
+export function keptCategories(categories: readonly Category[]): Category[] {
+  return categories.filter((category) => category.count !== null && category.count >= 1);
+}
+
+/**
+ * The home page's banks. Loads once on mount; `loadCategories` loads again (with `refresh` only
+ * when given) and resolves with the server's unfiltered list, or undefined on failure; it never
+ * rejects. Loads are not serialised: each applies its own result when it arrives, and a failed
+ * one only ends `loading`. Results after unmount are dropped.
+ */
+export function useCategories() {
+  const [state, setState] = useState<CategoriesState>({ categoryList: [], loading: true });
+  const live = useRef(true);
+
+  const loadCategories = useCallback(async (refresh?: boolean) => {
+    try {
+      const received = await getCategories(null, refresh);
+      if (live.current) setState({ categoryList: keptCategories(received), loading: false });
+      return received;
+    } catch {
+      if (live.current) setState((previous) => ({ ...previous, loading: false }));
+      return undefined;
+    }
+  }, []);
+
+  useEffect(() => {
+    live.current = true;
+    void loadCategories();
+    return () => {
+      live.current = false;
+    };
+  }, [loadCategories]);
+
+  return { ...state, loadCategories };
+}
