@@ -23,7 +23,6 @@ const theme: Theme = {
   colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#ffffff' },
 };
 
-
 /** The app root: the toast host around the navigator, whose first screen is the tab shell. */
 export function App() {
   return (

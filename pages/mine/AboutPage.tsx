@@ -14,7 +14,7 @@ export function AboutPage() {
       <PageHeader title="关于" />
       <PageBody>
         <View style={styles.column}>
-          <View style={styles.iconClip}>
+          <View style={styles.iconClip} testID="about-icon-clip">
             <Image
               source={appIcon}
               style={styles.icon}

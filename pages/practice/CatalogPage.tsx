@@ -1,11 +1,58 @@
-import { PageBody, PageHeader } from '@/app/PageHeader';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import type { ListRenderItem } from 'react-native';
+import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** Placeholder until the screen lands. */
-export function CatalogPage() {
+import type { RootStackParamList, ScreenProps } from '@/app/navigation';
+import { PageBody, PageHeader } from '@/app/PageHeader';
+import { RefreshableList } from '@/app/RefreshableList';
+import type { Question } from '@/net/records';
+import { CatalogRow } from '@/pages/practice/CatalogRow';
+import { useCatalogQuestions } from '@/pages/practice/useCatalogQuestions';
+
+function keyOf(question: Question, index: number): string {
+  return question.id === null ? `index-${index}` : String(question.id);
+}
+
+/**
+ * The questions of a bank, or of one of its tags, as numbered cards. Pull down to reload; a tap
+ * opens the swipe reader at that question with the list shown at that moment.
+ */
+export function CatalogPage({ route }: ScreenProps<'CatalogPage'>) {
+  const { category, tag } = route.params;
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const insets = useSafeAreaInsets();
+  const { questions, refresh } = useCatalogQuestions(category, tag);
+
+  const renderItem: ListRenderItem<Question> = ({ item, index }) => (
+    <CatalogRow
+      question={item}
+      number={index + 1}
+      onTap={() => navigation.push('CatalogSwipePage', { questions, index })}
+    />
+  );
+
+  const title = tag ? (tag.name ?? '') : (category.name ?? '');
   return (
     <>
-      <PageHeader title="" />
-      <PageBody />
+      <PageHeader title={title} />
+      <PageBody>
+        <RefreshableList
+          data={questions}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          onRefresh={refresh}
+          style={styles.list}
+          contentContainerStyle={[styles.content, { paddingBottom: 12 + insets.bottom }]}
+          testID="catalog-list"
+        />
+      </PageBody>
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { flexGrow: 1 },
+});

@@ -1,5 +1,10 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import type { LayoutChangeEvent, ListRenderItem, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
+import type {
+  LayoutChangeEvent,
+  ListRenderItem,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+} from 'react-native';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +14,7 @@ import type { Answer, Question } from '@/net/records';
 import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
 import { pageForOffset } from '@/pages/practice/swipePaging';
+import { useInitialScroll } from '@/pages/practice/useInitialScroll';
 import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
 
 const NO_ANSWERS: Answer[] = [];
@@ -50,6 +56,7 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
   const current = useRef(startIndex);
   const [size, setSize] = useState<Size | null>(null);
   const { answersById, loadAnswers } = useCatalogAnswers(questions);
+  const list = useRef<FlatList<Question>>(null);
 
   // The tapped question's answers are asked for at once, before the pager is even measured.
   useEffect(() => {
@@ -58,10 +65,13 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
 
   const onLayout = useCallback((event: LayoutChangeEvent) => {
     const { width, height } = event.nativeEvent.layout;
-    setSize((old) => (old && old.width === width && old.height === height ? old : { width, height }));
+    setSize((old) =>
+      old && old.width === width && old.height === height ? old : { width, height },
+    );
   }, []);
 
   const width = size?.width ?? 0;
+  useInitialScroll(list, startIndex * width, width > 0);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const page = pageForOffset(event.nativeEvent.contentOffset.x, width, questions.length);
@@ -98,6 +108,7 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
         <View style={styles.fill} onLayout={onLayout} testID="catalog-swipe-body">
           {size && size.width > 0 ? (
             <FlatList
+              ref={list}
               testID="catalog-swipe-pager"
               data={questions}
               keyExtractor={keyOf}

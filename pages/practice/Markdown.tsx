@@ -7,6 +7,7 @@ import { MarkedTokenizer, Renderer, useMarkdown } from 'react-native-marked';
 
 import { colors } from '@/app/color';
 import { monoFont } from '@/pages/practice/monoFont';
+import { markdownPanStyle } from '@/pages/practice/panStyle';
 
 /** Space between the view's edges and the rendered text, on every side. */
 export const MARKDOWN_MARGIN = 16;
@@ -145,7 +146,7 @@ export function Markdown({ value, style, testID }: MarkdownProps) {
   return (
     <FlatList
       testID={testID}
-      style={[markdownStyles.list, style]}
+      style={[markdownStyles.list, markdownPanStyle, style]}
       contentContainerStyle={markdownStyles.content}
       data={elements}
       renderItem={renderItem}

@@ -1,0 +1,163 @@
+import { expect, test } from '@playwright/test';
+import type { APIRequestContext, Locator, Page } from '@playwright/test';
+
+type QuestionJson = { id: number; subject: string | null };
+type AnswerJson = { content: string | null };
+type CategoryJson = { name: string; tags: { name: string }[] };
+
+const base = () => process.env.E2E_BASE_URL!;
+
+async function api<T>(request: APIRequestContext, path: string): Promise<T> {
+  const reply = await request.get(`${base()}/pic/api/v1${path}`);
+  expect(reply.ok()).toBe(true);
+  return ((await reply.json()) as { data: T }).data;
+}
+
+/** How many of the locator's matches lie on screen (pages beside the current one do not). */
+async function onScreen(locator: Locator): Promise<number> {
+  const page = locator.page();
+  const { width, height } = page.viewportSize()!;
+  let count = 0;
+  for (const match of await locator.all()) {
+    if (!(await match.isVisible())) continue;
+    const box = await match.boundingBox();
+    if (box && box.x >= 0 && box.x + box.width <= width + 1 && box.y < height) count += 1;
+  }
+  return count;
+}
+
+/** The title of the page on top. */
+function title(page: Page): Locator {
+  return page.getByRole('heading').filter({ visible: true });
+}
+
+async function back(page: Page) {
+  await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).tap();
+}
+
+/**
+ * A finger dragged from right to left at height `y`, in small steps as a real swipe reports
+ * them.
+ */
+async function swipeLeft(page: Page, y: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: x === undefined ? [] : [{ x, y }],
+    });
+  await touch('touchStart', 340);
+  for (let step = 1; step <= 12; step += 1) {
+    await touch('touchMove', 340 - step * 24);
+    await page.waitForTimeout(16);
+  }
+  await touch('touchEnd');
+}
+
+/** The first heading text of a Markdown answer, which the reader shows as plain text. */
+function firstHeading(markdown: string): string | null {
+  const match = /^#{1,6}\s+(.+)$/m.exec(markdown);
+  return match ? match[1].trim() : null;
+}
+
+async function openBank(page: Page, name: string) {
+  await page.goto(base());
+  await page.getByTestId('category-cell').filter({ hasText: name }).first().tap();
+}
+
+test.describe('catalogue', () => {
+  test('bank → 查看目录 → row 3 → swipe → back twice, nothing reloaded', async ({
+    page,
+    request,
+  }) => {
+    const questions = await api<QuestionJson[]>(request, '/questions?category=Go');
+    expect(questions.length).toBeGreaterThan(4);
+    const [third, fourth] = [questions[2], questions[3]];
+    const answers = await api<AnswerJson[]>(request, `/questions/${third.id}/answers`);
+
+    const questionLoads: string[] = [];
+    const answerLoads: number[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/questions?')) questionLoads.push(r.url());
+      const answers = /\/api\/v1\/questions\/(\d+)\/answers$/.exec(r.url());
+      if (answers) answerLoads.push(Number(answers[1]));
+    });
+
+    await openBank(page, 'Go');
+    await page.getByText('查看目录', { exact: true }).tap();
+    await expect(title(page)).toHaveText('Go');
+    for (const [i, q] of questions.slice(0, 4).entries()) {
+      await expect(page.getByText(`${i + 1}. ${q.subject ?? ''}`, { exact: true })).toBeVisible();
+    }
+    await page.screenshot({ path: '/tmp/catalog.png' });
+    const loadsBefore = questionLoads.length;
+
+    const answersLoaded = page.waitForResponse((r) =>
+      r.url().endsWith(`/api/v1/questions/${third.id}/answers`),
+    );
+    await page.getByText(`3. ${third.subject ?? ''}`, { exact: true }).tap();
+    await expect(title(page)).toHaveText(`题目3/${questions.length}`);
+    await answersLoaded;
+    const subject = page.getByText(third.subject!, { exact: true });
+    await expect.poll(() => onScreen(subject)).toBe(1);
+    // Opened at the tapped question: no other question's answers were asked for.
+    expect(answerLoads).toEqual([third.id]);
+    await expect(page.getByText(fourth.subject!, { exact: true })).not.toBeInViewport();
+    if (answers.length > 0) {
+      await expect.poll(() => onScreen(page.getByText('解1', { exact: true }))).toBe(1);
+      const heading = firstHeading(answers[0].content ?? '');
+      if (heading)
+        await expect.poll(() => onScreen(page.getByText(heading, { exact: true }))).toBe(1);
+    }
+    await page.screenshot({ path: '/tmp/swipe.png' });
+
+    const nextAnswers = page.waitForResponse((r) =>
+      r.url().endsWith(`/api/v1/questions/${fourth.id}/answers`),
+    );
+    // Starts on the answer's first heading, inside the answer's own vertical scroller (or on the
+    // subject when the answer has no heading).
+    const heading = firstHeading(answers[0]?.content ?? '');
+    const start = heading ? page.getByText(heading, { exact: true }) : subject;
+    const startBox = await start.filter({ visible: true }).first().boundingBox();
+    await swipeLeft(page, startBox!.y + startBox!.height / 2);
+    await expect(title(page)).toHaveText(`题目4/${questions.length}`);
+    await nextAnswers;
+    await expect.poll(() => onScreen(page.getByText(fourth.subject!, { exact: true }))).toBe(1);
+    expect(answerLoads).toEqual([third.id, fourth.id]);
+    await page.screenshot({ path: '/tmp/swipe-next.png' });
+
+    await back(page);
+    await expect(title(page)).toHaveText('Go');
+    await expect(page.getByText(`3. ${third.subject ?? ''}`, { exact: true })).toBeVisible();
+    await back(page);
+    await expect(page.getByText('查看目录', { exact: true })).toBeVisible();
+    expect(questionLoads).toHaveLength(loadsBefore);
+  });
+
+  test("a tag card's header opens that tag's catalogue, titled with the tag", async ({
+    page,
+    request,
+  }) => {
+    const { categories } = await api<{ categories: CategoryJson[] }>(request, '/categories');
+    const go = categories.find((c) => c.name === 'Go')!;
+    const tag = go.tags[0].name;
+    const tagged = await api<QuestionJson[]>(
+      request,
+      `/questions?category=Go&tag=${encodeURIComponent(tag)}`,
+    );
+
+    await openBank(page, 'Go');
+    await page
+      .getByRole('button')
+      .filter({ hasText: tag })
+      .filter({ hasText: '题库数量' })
+      .first()
+      .tap();
+    await expect(title(page)).toHaveText(tag);
+    await expect(page.getByText(`1. ${tagged[0].subject ?? ''}`, { exact: true })).toBeVisible();
+    await expect(page.getByText(new RegExp(`^${tagged.length + 1}\\. `))).toHaveCount(0);
+    await expect(page.getByText(`${tagged.length}. ${tagged.at(-1)!.subject ?? ''}`)).toHaveCount(
+      1,
+    );
+  });
+});

@@ -1,0 +1,72 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { assetImage } from '@/app/AssetImage';
+import { colors } from '@/app/color';
+import { TapArea } from '@/app/TapArea';
+import { barShadow } from '@/app/theme';
+
+/** One row of a `MenuCard`. */
+export type MenuItem = {
+  /** The leading icon, already sized and coloured. */
+  icon: ReactNode;
+  /** The row's label. */
+  title: string;
+  /** The label's colour. */
+  color: string;
+  /** Runs the moment a finger goes down on the row. */
+  onTap: () => void;
+};
+
+/** Props of `MenuCard`. */
+export type MenuCardProps = {
+  /** The rows, top to bottom. */
+  items: MenuItem[];
+};
+
+/** Height of one menu row. */
+export const MENU_ROW_HEIGHT = 40;
+
+/**
+ * A white rounded card of menu rows, each acting at touch-down: icon and title on the left, the
+ * right arrow on the right.
+ */
+export function MenuCard({ items }: MenuCardProps) {
+  return (
+    <View style={styles.card}>
+      {items.map((item) => (
+        <TapArea
+          key={item.title}
+          onTap={() => item.onTap()}
+          style={styles.row}
+          accessibilityLabel={item.title}
+        >
+          <View style={styles.leading}>
+            {item.icon}
+            <Text style={[styles.title, { color: item.color }]}>{item.title}</Text>
+          </View>
+          <View style={styles.arrow}>{assetImage('component/right_arrow.png', 14, 14)}</View>
+        </TapArea>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    borderRadius: 10,
+    backgroundColor: colors.background,
+    boxShadow: barShadow,
+  },
+  row: {
+    height: MENU_ROW_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+  },
+  leading: { flexDirection: 'row', alignItems: 'center' },
+  title: { marginLeft: 8, fontSize: 15 },
+  arrow: { width: 14, height: 14 },
+});

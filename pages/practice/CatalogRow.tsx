@@ -1,0 +1,56 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/app/color';
+import { cardShadow } from '@/app/theme';
+import type { Question } from '@/net/records';
+import { DifficultyLine } from '@/pages/practice/QuestionCard';
+
+/** Props of `CatalogRow`. */
+export type CatalogRowProps = {
+  question: Question;
+  /** The number shown before the subject: the row's position plus 1. */
+  number: number;
+  /** Runs when the card is tapped. */
+  onTap: () => void;
+};
+
+/**
+ * One catalogue entry: "N. subject", the difficulty ("未知" when missing) and, when present, the
+ * annotations at the right end, cut after two lines. The whole card is one tap target; a press
+ * that turns into a scroll does not count as a tap.
+ */
+export function CatalogRow({ question, number, onTap }: CatalogRowProps) {
+  const annotations = question.annotations;
+  return (
+    <Pressable onPress={onTap} style={styles.card} accessibilityRole="button">
+      <Text style={styles.subject}>{`${number}. ${question.subject ?? ''}`}</Text>
+      <View style={styles.level}>
+        <DifficultyLine level={question.level ?? '未知'} />
+      </View>
+      {annotations ? (
+        <View style={styles.annotations}>
+          <Text style={styles.annotationsText} numberOfLines={2} ellipsizeMode="tail">
+            {annotations}
+          </Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignItems: 'flex-start',
+    marginHorizontal: 16,
+    marginTop: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    borderRadius: 8,
+    backgroundColor: colors.background,
+    boxShadow: cardShadow,
+  },
+  subject: { fontSize: 16, color: colors.text },
+  level: { marginTop: 6 },
+  annotations: { alignSelf: 'flex-end', height: 32, maxWidth: 200, justifyContent: 'center' },
+  annotationsText: { fontSize: 12, lineHeight: 16, color: colors.secondary, textAlign: 'right' },
+});

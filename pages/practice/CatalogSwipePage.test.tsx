@@ -1,0 +1,161 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { sharedHttp } from '@/net/http';
+import { answersReply, question } from '@/pages/practice/catalogTestData';
+import { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
+import { pageForOffset } from '@/pages/practice/swipePaging';
+import type { TestServer } from '@/test/httpServer';
+import { startTestServer } from '@/test/httpServer';
+import { renderScreen } from '@/test/renderScreen';
+
+const WIDTH = 390;
+const HEIGHT = 700;
+const questions = [11, 12, 13, 14, 15].map(question);
+
+let server: TestServer;
+const originalBase = sharedHttp.defaults.baseURL;
+
+beforeAll(async () => {
+  server = await startTestServer();
+  sharedHttp.defaults.baseURL = `${server.origin}/pic`;
+});
+
+afterAll(async () => {
+  sharedHttp.defaults.baseURL = originalBase;
+  await server.close();
+});
+
+beforeEach(() => {
+  server.reset();
+  for (const q of questions) {
+    server.route(`/pic/api/v1/questions/${q.id}/answers`, answersReply(q.id!, `${q.id}的解答`));
+  }
+});
+
+const answerUris = () =>
+  server.requests.map((r) => /\/questions\/(\d+)\/answers$/.exec(r.uri)?.[1]).map(Number);
+
+function title(): string {
+  return String(screen.getByRole('header').props.children);
+}
+
+/** Lays the pager out at phone size, as the first layout pass does. */
+function layOut() {
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } } };
+  fireEvent(screen.getByTestId('catalog-swipe-body'), 'layout', layout);
+  // The list itself, so that it knows its viewport and renders the pages around the current one.
+  fireEvent(screen.getByTestId('catalog-swipe-pager'), 'layout', layout);
+  fireEvent(
+    screen.getByTestId('catalog-swipe-pager'),
+    'contentSizeChange',
+    WIDTH * questions.length,
+    HEIGHT,
+  );
+}
+
+/** Reports a horizontal scroll offset of the pager, as a swipe does. */
+function scrollEvent(x: number) {
+  fireEvent.scroll(screen.getByTestId('catalog-swipe-pager'), {
+    nativeEvent: {
+      contentOffset: { x, y: 0 },
+      contentSize: { width: WIDTH * questions.length, height: HEIGHT },
+      layoutMeasurement: { width: WIDTH, height: HEIGHT },
+    },
+  });
+}
+
+async function scrollTo(x: number) {
+  await act(async () => scrollEvent(x));
+}
+
+function open(index: number) {
+  return renderScreen('CatalogSwipePage', CatalogSwipePage, { questions, index }, { toasts: true });
+}
+
+describe('CatalogSwipePage', () => {
+  it('opens at the tapped question and asks for its answers at once', async () => {
+    open(3);
+    expect(title()).toBe('题目4/5');
+    // Before the pager is even measured, the tapped question's answers are on their way.
+    await waitFor(() => expect(answerUris()).toEqual([14]));
+    expect(screen.queryByTestId('catalog-swipe-pager')).toBeNull();
+
+    layOut();
+    const pager = screen.getByTestId('catalog-swipe-pager');
+    expect(pager.props.pagingEnabled).toBe(true);
+    expect(screen.getByText('第14题')).toBeTruthy();
+    expect(screen.queryByText('第11题')).toBeNull();
+    expect(await screen.findByText('14的解答')).toBeTruthy();
+    expect(title()).toBe('题目4/5');
+  });
+
+  it('follows each page in the title, and asks only for answers it has not got', async () => {
+    open(3);
+    layOut();
+    expect(await screen.findByText('14的解答')).toBeTruthy();
+
+    // The next page counts once it fills more than half of the view.
+    await scrollTo(WIDTH * 3.4);
+    expect(title()).toBe('题目4/5');
+    await scrollTo(WIDTH * 3.6);
+    expect(title()).toBe('题目5/5');
+    expect(await screen.findByText('15的解答')).toBeTruthy();
+    expect(answerUris()).toEqual([14, 15]);
+
+    await scrollTo(WIDTH * 3);
+    expect(title()).toBe('题目4/5');
+    expect(screen.getByText('14的解答')).toBeTruthy();
+    await scrollTo(0);
+    expect(title()).toBe('题目1/5');
+    await waitFor(() => expect(answerUris()).toEqual([14, 15, 11]));
+  });
+
+  it('shows a failed fetch as a toast and fetches it again at the next visit', async () => {
+    server.enqueue({ status: 503 });
+    open(1);
+    layOut();
+    expect(await screen.findByText(/503/)).toBeTruthy();
+    expect(screen.queryByText('12的解答')).toBeNull();
+
+    await scrollTo(WIDTH * 2);
+    expect(await screen.findByText('13的解答')).toBeTruthy();
+    await scrollTo(WIDTH);
+    expect(await screen.findByText('12的解答')).toBeTruthy();
+    expect(answerUris()).toEqual([12, 13, 12]);
+  });
+
+  it('stores a reply that arrives after a swipe on under the question it was asked for', async () => {
+    open(0);
+    layOut();
+    expect(await screen.findByText('11的解答')).toBeTruthy();
+
+    // Through page 2 to page 3 before page 2's reply can arrive.
+    await act(async () => {
+      scrollEvent(WIDTH);
+      scrollEvent(WIDTH * 2);
+    });
+    expect(title()).toBe('题目3/5');
+    expect(await screen.findByText('13的解答')).toBeTruthy();
+
+    await scrollTo(WIDTH);
+    expect(screen.getByText('12的解答')).toBeTruthy();
+    expect(answerUris()).toEqual([11, 12, 13]);
+  });
+});
+
+describe('pageForOffset', () => {
+  it.each([
+    { x: 0, page: 0 },
+    { x: WIDTH * 0.49, page: 0 },
+    { x: WIDTH * 0.51, page: 1 },
+    { x: WIDTH * 4, page: 4 },
+    { x: -40, page: 0 },
+    { x: WIDTH * 9, page: 4 },
+  ])('offset $x is page $page', ({ x, page }) => {
+    expect(pageForOffset(x, WIDTH, 5)).toBe(page);
+  });
+
+  it('has no page before the view is measured', () => {
+    expect(pageForOffset(120, 0, 5)).toBeNull();
+  });
+});

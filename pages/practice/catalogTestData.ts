@@ -1,0 +1,45 @@
+/** Server replies and records shared by the catalogue's tests. */
+import { Question } from '@/net/records';
+import type { Reply } from '@/test/httpServer';
+import { jsonReply } from '@/test/httpServer';
+
+const at = '2024-01-02T03:04:05Z';
+
+/** One question as the server writes it. */
+export function questionJson(id: number, subject: string, level: string | null = '简单') {
+  return {
+    id,
+    created_at: at,
+    updated_at: at,
+    subject,
+    content: `${subject}的内容`,
+    category: 'Go',
+    level,
+    annotations: null,
+  };
+}
+
+/** A successful questions reply. */
+export function questionsReply(...questions: ReturnType<typeof questionJson>[]): Reply {
+  return jsonReply({ code: 0, error: null, data: questions });
+}
+
+/** A question record with the subject "第<id>题". */
+export function question(id: number): Question {
+  return Question.fromJson(questionJson(id, `第${id}题`));
+}
+
+/** A successful answers reply for one question; contents in order. */
+export function answersReply(questionId: number, ...contents: string[]): Reply {
+  return jsonReply({
+    code: 0,
+    error: null,
+    data: contents.map((content, i) => ({
+      id: questionId * 10 + i,
+      created_at: at,
+      updated_at: at,
+      question_id: questionId,
+      content,
+    })),
+  });
+}
