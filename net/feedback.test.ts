@@ -2,7 +2,7 @@ import { Global } from '@/app/Global';
 import { APP_CHANNEL, MissingPluginException, setMethodHandler } from '@/net/channel';
 import type { MethodHandler } from '@/net/channel';
 import { sendFeedbackMail } from '@/net/feedback';
-import { mountToasts, settle, shownToast } from '@/net/toastProbe';
+import { mountToasts, settle, shownToast } from '@/test/toastProbe';
 
 let restore: MethodHandler | null;
 let errorLines: jest.SpyInstance;

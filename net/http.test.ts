@@ -1,6 +1,6 @@
 import { getAnswers, getCategories, getQuestions } from '@/net/api';
 import { ApiClient, mergeDefaultHeaders, request, sharedHttp } from '@/net/http';
-import { mountToasts, settle, shownToast } from '@/net/toastProbe';
+import { mountToasts, settle, shownToast } from '@/test/toastProbe';
 import type { TestServer } from '@/test/httpServer';
 import { jsonReply, startTestServer } from '@/test/httpServer';
 

@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { sharedHttp } from '@/net/http';
 import type { Question } from '@/net/records';
 import { Category, Tag } from '@/net/records';
-import { shownToast } from '@/net/toastProbe';
+import { shownToast } from '@/test/toastProbe';
 import { TagListPage } from '@/pages/browse/TagListPage';
 import type { TestServer } from '@/test/httpServer';
 import { jsonReply, startTestServer } from '@/test/httpServer';
