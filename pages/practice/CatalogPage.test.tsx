@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { sharedHttp } from '@/net/http';
 import { NetCache } from '@/net/netCache';
 import { Category, Question, Tag } from '@/net/records';
-import { questionJson, questionsReply } from '@/pages/practice/catalogTestData';
+import { questionJson, questionsReply } from '@/test/questions';
 import { CatalogPage } from '@/pages/practice/CatalogPage';
 import type { TestServer } from '@/test/httpServer';
 import { startTestServer } from '@/test/httpServer';

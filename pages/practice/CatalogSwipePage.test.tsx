@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { sharedHttp } from '@/net/http';
-import { answersReply, question } from '@/pages/practice/catalogTestData';
+import { answersReply, question } from '@/test/questions';
 import { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import type { TestServer } from '@/test/httpServer';
@@ -10,7 +10,7 @@ import { renderScreen } from '@/test/renderScreen';
 
 const WIDTH = 390;
 const HEIGHT = 700;
-const questions = [11, 12, 13, 14, 15].map(question);
+const questions = [11, 12, 13, 14, 15].map((id) => question(id));
 
 let server: TestServer;
 const originalBase = sharedHttp.defaults.baseURL;

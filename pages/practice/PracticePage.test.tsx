@@ -4,10 +4,10 @@ import type { AddressInfo } from 'node:net';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DateTime } from '@/net/dateTime';
 import { sharedHttp } from '@/net/http';
-import { Question } from '@/net/records';
+import type { Question } from '@/net/records';
 import { PracticePage } from '@/pages/practice/PracticePage';
+import { answersJson, question } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 
 /** A request the server has received and not answered yet. */
@@ -55,32 +55,6 @@ async function startHoldingServer() {
         server.close(() => resolve());
         server.closeAllConnections();
       }),
-  };
-}
-
-const at = '2024-01-02T03:04:05Z';
-
-function question(id: number, subject: string): Question {
-  const time = DateTime.parse(at);
-  return new Question({
-    id,
-    created_at: time,
-    updated_at: time,
-    subject,
-    content: `${subject}的内容`,
-  });
-}
-
-function answersReply(questionId: number, ...contents: string[]) {
-  return {
-    code: 0,
-    data: contents.map((content, i) => ({
-      id: questionId * 10 + i,
-      created_at: at,
-      updated_at: at,
-      question_id: questionId,
-      content,
-    })),
   };
 }
 
@@ -169,7 +143,7 @@ describe('PracticePage reveal', () => {
     reveal();
     const request = await server.next();
     expect(request.uri).toBe('/pic/api/v1/questions/11/answers');
-    await request.reply(200, answersReply(11, '解法一', '解法二'));
+    await request.reply(200, answersJson(11, '解法一', '解法二'));
 
     expect(revealLabel()).toBe('已查看');
     expect(screen.getByText('已查看')).toBeTruthy();
@@ -196,7 +170,7 @@ describe('PracticePage reveal', () => {
     press('下一个');
     expect(screen.getByText('第二题')).toBeTruthy();
 
-    await request.reply(200, answersReply(11, '第一题的解'));
+    await request.reply(200, answersJson(11, '第一题的解'));
     expect(revealLabel()).toBe('点击查看答案');
     expect(screen.getByTestId('answer-placeholder')).toBeTruthy();
     expect(screen.queryByText('第一题的解')).toBeNull();
@@ -210,7 +184,7 @@ describe('PracticePage reveal', () => {
     renderPractice([q1]);
     await screen.findByText('第一题');
     reveal();
-    await (await server.next()).reply(200, answersReply(11, '旧的解'));
+    await (await server.next()).reply(200, answersJson(11, '旧的解'));
     expect(revealLabel()).toBe('已查看');
 
     reveal();
@@ -228,7 +202,7 @@ describe('PracticePage reveal', () => {
     expect(screen.getByText('旧的解')).toBeTruthy();
 
     reveal();
-    await (await server.next()).reply(200, answersReply(11, '新的解'));
+    await (await server.next()).reply(200, answersJson(11, '新的解'));
     expect(revealLabel()).toBe('已查看');
     expect(screen.getByText('新的解')).toBeTruthy();
   });
@@ -254,7 +228,7 @@ describe('PracticePage reveal', () => {
       '/pic/api/v1/questions/11/answers',
     ]);
 
-    await second.reply(200, answersReply(11, '先到的解'));
+    await second.reply(200, answersJson(11, '先到的解'));
     expect(revealLabel()).toBe('已查看');
     await first.reply(500, { code: 1, error: 'boom' });
     expect(revealLabel()).toBe('点击查看答案');
@@ -266,7 +240,7 @@ describe('PracticePage reveal', () => {
     renderPractice([q1, q3, twin]);
     await screen.findByText('第一题');
     reveal();
-    await (await server.next()).reply(200, answersReply(11, '共同的解'));
+    await (await server.next()).reply(200, answersJson(11, '共同的解'));
     press('下一个');
     press('下一个');
     expect(screen.getByText('同号的题')).toBeTruthy();
@@ -278,10 +252,10 @@ describe('PracticePage reveal', () => {
     renderPractice([q1, q2]);
     await screen.findByText('第一题');
     reveal();
-    await (await server.next()).reply(200, answersReply(11, 'A1', 'A2'));
+    await (await server.next()).reply(200, answersJson(11, 'A1', 'A2'));
     press('下一个');
     reveal();
-    await (await server.next()).reply(200, answersReply(22, 'B1', 'B2'));
+    await (await server.next()).reply(200, answersJson(22, 'B1', 'B2'));
     fireEvent(screen.getByLabelText('解2'), 'touchStart');
     expect(screen.getByText('B2')).toBeTruthy();
 

@@ -1,4 +1,4 @@
-/** Server replies and records shared by the catalogue's tests. */
+/** Questions and answers as the server writes them, and records made from them, for tests. */
 import { Question } from '@/net/records';
 import type { Reply } from '@/test/httpServer';
 import { jsonReply } from '@/test/httpServer';
@@ -24,14 +24,14 @@ export function questionsReply(...questions: ReturnType<typeof questionJson>[]):
   return jsonReply({ code: 0, error: null, data: questions });
 }
 
-/** A question record with the subject "第<id>题". */
-export function question(id: number): Question {
-  return Question.fromJson(questionJson(id, `第${id}题`));
+/** A question record, by default with the subject "第<id>题". */
+export function question(id: number, subject = `第${id}题`): Question {
+  return Question.fromJson(questionJson(id, subject));
 }
 
-/** A successful answers reply for one question; contents in order. */
-export function answersReply(questionId: number, ...contents: string[]): Reply {
-  return jsonReply({
+/** A successful answers envelope for one question; contents in order. */
+export function answersJson(questionId: number, ...contents: string[]) {
+  return {
     code: 0,
     error: null,
     data: contents.map((content, i) => ({
@@ -41,5 +41,10 @@ export function answersReply(questionId: number, ...contents: string[]): Reply {
       question_id: questionId,
       content,
     })),
-  });
+  };
+}
+
+/** A successful answers reply for one question; contents in order. */
+export function answersReply(questionId: number, ...contents: string[]): Reply {
+  return jsonReply(answersJson(questionId, ...contents));
 }
