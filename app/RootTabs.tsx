@@ -6,13 +6,11 @@ import { assetImage } from '@/app/AssetImage';
 import { colors } from '@/app/color';
 import { hiddenPageStyle } from '@/app/hiddenPage';
 import { logDebug } from '@/app/log';
+import { TAB_BAR } from '@/app/tabBar';
 import { TapArea } from '@/app/TapArea';
 import { barShadow } from '@/app/theme';
 import { HomePage } from '@/pages/browse/HomePage';
 import { MinePage } from '@/pages/mine/MinePage';
-
-/** Geometry of the floating tab bar. */
-export const TAB_BAR = { side: 20, height: 58, bottom: 42 } as const;
 
 const pages = [<HomePage key="home" />, <MinePage key="mine" />];
 

@@ -1,25 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { sharedHttp } from '@/net/http';
 import { Category } from '@/net/records';
 import { HomePage } from '@/pages/browse/HomePage';
-import type { TestServer } from '@/test/httpServer';
-import { jsonReply, startTestServer } from '@/test/httpServer';
+import { startAppTestServer } from '@/test/appServer';
+import { jsonReply } from '@/test/httpServer';
 import { renderScreen } from '@/test/renderScreen';
 
 const CATEGORIES = '/pic/api/v1/categories';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  sharedHttp.defaults.baseURL = `${server.origin}/pic`;
-});
+const server = startAppTestServer();
 
 type Bank = {
   name?: string | null;

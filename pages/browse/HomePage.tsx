@@ -8,6 +8,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/app/color';
 import { GradientPage } from '@/app/GradientPage';
 import type { RootStackParamList } from '@/app/navigation';
+import { TAB_BAR_CLEARANCE } from '@/app/tabBar';
 import { RefreshableList } from '@/app/RefreshableList';
 import type { Category } from '@/net/records';
 import { CategoryCell } from '@/pages/browse/CategoryCell';
@@ -15,12 +16,6 @@ import { useCategories } from '@/pages/browse/useCategories';
 
 /** Height of the fixed greeting above the list, below the top inset. */
 const GREETING_HEIGHT = 80;
-
-/**
- * Room under the last cell so it scrolls clear of the floating tab bar: the bar's 42 above the
- * inset and 58 of height, plus 10. (Not imported from RootTabs, which imports this page.)
- */
-const TAB_BAR_CLEARANCE = 110;
 
 /** The label colour of the toolkit's flat buttons: the theme's primary blue. */
 const BUTTON_TEXT = '#2196F3';

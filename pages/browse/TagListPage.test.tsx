@@ -1,27 +1,17 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { sharedHttp } from '@/net/http';
 import type { Question } from '@/net/records';
 import { Category, Tag } from '@/net/records';
 import { shownToast } from '@/test/toastProbe';
 import { TagListPage } from '@/pages/browse/TagListPage';
-import type { TestServer } from '@/test/httpServer';
-import { jsonReply, startTestServer } from '@/test/httpServer';
+import { startAppTestServer } from '@/test/appServer';
+import { jsonReply } from '@/test/httpServer';
 import { renderScreen } from '@/test/renderScreen';
 
 const QUESTIONS = '/pic/api/v1/questions';
 const at = '2021-03-04 05:06:07.000';
 
-let server: TestServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.reset();
-  sharedHttp.defaults.baseURL = `${server.origin}/pic`;
-});
+const server = startAppTestServer();
 afterEach(() => jest.restoreAllMocks());
 
 const concurrency = new Tag({ name: '并发', count: 3 });
