@@ -4,10 +4,10 @@ import { RefreshControl } from 'react-native';
 import { sharedHttp } from '@/net/http';
 import { NetCache } from '@/net/netCache';
 import { Category, Question, Tag } from '@/net/records';
-import { questionJson, questionsReply } from '@/test/questions';
 import { CatalogPage } from '@/pages/practice/CatalogPage';
 import type { TestServer } from '@/test/httpServer';
 import { startTestServer } from '@/test/httpServer';
+import { questionJson, questionsReply } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 
 const QUESTIONS = '/pic/api/v1/questions';

@@ -1,32 +1,18 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { sharedHttp } from '@/net/http';
-import { answersReply, question } from '@/test/questions';
 import { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
 import { pageForOffset } from '@/pages/practice/swipePaging';
-import type { TestServer } from '@/test/httpServer';
-import { startTestServer } from '@/test/httpServer';
+import { startAppTestServer } from '@/test/appServer';
+import { answersReply, question } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 
 const WIDTH = 390;
 const HEIGHT = 700;
 const questions = [11, 12, 13, 14, 15].map((id) => question(id));
 
-let server: TestServer;
-const originalBase = sharedHttp.defaults.baseURL;
-
-beforeAll(async () => {
-  server = await startTestServer();
-  sharedHttp.defaults.baseURL = `${server.origin}/pic`;
-});
-
-afterAll(async () => {
-  sharedHttp.defaults.baseURL = originalBase;
-  await server.close();
-});
+const server = startAppTestServer();
 
 beforeEach(() => {
-  server.reset();
   for (const q of questions) {
     server.route(`/pic/api/v1/questions/${q.id}/answers`, answersReply(q.id!, `${q.id}的解答`));
   }
