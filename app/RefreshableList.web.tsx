@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import type { GestureResponderEvent } from 'react-native';
+import type { GestureResponderEvent, ViewStyle } from 'react-native';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/color';
@@ -84,7 +84,7 @@ export function RefreshableList<T>({ onRefresh, ...listProps }: RefreshableListP
       onTouchEnd={onTouchEnd}
       onTouchCancel={reset}
     >
-      <FlatList ref={listRef} {...listProps} />
+      <FlatList ref={listRef} {...listProps} style={[containOverscroll, listProps.style]} />
       {offset === HIDDEN ? null : (
         <View
           pointerEvents="none"
@@ -101,6 +101,10 @@ export function RefreshableList<T>({ onRefresh, ...listProps }: RefreshableListP
     </View>
   );
 }
+
+// Keeps a pull at the top inside the list: otherwise mobile browsers chain it to the page and
+// run their own pull-to-refresh, which reloads the whole app.
+const containOverscroll = { overscrollBehaviorY: 'contain' } as unknown as ViewStyle;
 
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },

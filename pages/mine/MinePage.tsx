@@ -20,13 +20,13 @@ export function MinePage() {
   const { height } = useWindowDimensions();
 
   const about: MenuItem = {
-    icon: <MaterialIcons name="info-outline" size={ICON_SIZE} color={colors.accent} />,
+    icon: <MaterialIcons name="info" size={ICON_SIZE} color={colors.accent} />,
     title: '关于',
     color: colors.accent,
     onTap: () => navigation.push('AboutPage'),
   };
   const feedback: MenuItem = {
-    icon: <MaterialIcons name="feedback" size={ICON_SIZE} color={colors.accent} />,
+    icon: <MaterialIcons name="question-mark" size={ICON_SIZE} color={colors.accent} />,
     title: '问题反馈',
     color: colors.accent,
     // Each touch is its own run; the call shows its own toasts.

@@ -11,8 +11,9 @@ import type { Question } from '@/net/records';
 import { CatalogRow } from '@/pages/practice/CatalogRow';
 import { useCatalogQuestions } from '@/pages/practice/useCatalogQuestions';
 
+// The position is part of the key: two questions of one list may share an id.
 function keyOf(question: Question, index: number): string {
-  return question.id === null ? `index-${index}` : String(question.id);
+  return `${index}:${question.id ?? ''}`;
 }
 
 /**

@@ -41,8 +41,9 @@ function SwipePage({ question, answers, size, bottomInset }: SwipePageProps) {
   );
 }
 
+// The position is part of the key: two questions of one list may share an id.
 function keyOf(question: Question, index: number): string {
-  return question.id === null ? `index-${index}` : String(question.id);
+  return `${index}:${question.id ?? ''}`;
 }
 
 /**

@@ -6,7 +6,6 @@ import { DateTime } from '@/net/dateTime';
 import { Question } from '@/net/records';
 import {
   DifficultyLine,
-  LINE_HEIGHT_10,
   QuestionCard,
   difficultyColor,
   estimateContentHeight,
@@ -45,18 +44,15 @@ describe('difficultyColor and DifficultyLine', () => {
 describe('estimateContentHeight', () => {
   it.each([
     ['empty content', '', 0],
-    ['one short line', 'a', LINE_HEIGHT_10],
-    ['three short lines', 'a\nb\nc', 3 * LINE_HEIGHT_10],
-    ['a trailing line break starts a line', 'a\nb\n', 3 * LINE_HEIGHT_10],
-    ['fourteen lines', Array(14).fill('x').join('\n'), 14 * LINE_HEIGHT_10],
+    ['one short line', 'a', 12],
+    ['three short lines', 'a\nb\nc', 36],
+    ['a trailing line break starts a line', 'a\nb\n', 36],
+    ['fourteen lines', Array(14).fill('x').join('\n'), 165],
+    ['seventeen lines', Array(17).fill('x').join('\n'), 200],
     ['forty lines', Array(40).fill('x').join('\n'), 200],
-    ['one long line never wraps', '很长的一段'.repeat(400), LINE_HEIGHT_10],
+    ['one long line never wraps', '很长的一段'.repeat(400), 12],
   ])('%s', (_, content, height) => {
     expect(estimateContentHeight(content)).toBe(height);
-  });
-
-  it('keeps the size-10 line height explicit', () => {
-    expect(LINE_HEIGHT_10).toBe(14);
   });
 });
 
@@ -65,7 +61,7 @@ describe('QuestionCard', () => {
     const { rerender } = render(
       <QuestionCard question={question({ subject: '题', content: 'a\nb\nc' })} />,
     );
-    expect(StyleSheet.flatten(screen.getByTestId('question-content').props.style).height).toBe(42);
+    expect(StyleSheet.flatten(screen.getByTestId('question-content').props.style).height).toBe(36);
 
     rerender(<QuestionCard question={question({ subject: '题', content: '' })} />);
     expect(screen.queryByTestId('question-content')).toBeNull();

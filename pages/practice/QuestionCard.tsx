@@ -5,8 +5,11 @@ import { cardShadow } from '@/app/theme';
 import type { Question } from '@/net/records';
 import { Markdown } from '@/pages/practice/Markdown';
 
-/** Line height of size-10 text, the unit of the question's content box. */
-export const LINE_HEIGHT_10 = 14;
+/**
+ * Line height of size-10 text, the unit of the question's content box: Roboto's natural line
+ * height (ascent plus descent, 1.172 em) at size 10.
+ */
+export const LINE_HEIGHT_10 = 11.72;
 
 /** At most this many content lines count towards the box height. */
 const MAX_LINES = 29;
