@@ -1,7 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -27,7 +26,6 @@ const theme: Theme = {
 export function App() {
   return (
     <SafeAreaProvider>
-      <StatusBar style="dark" />
       <View
         style={styles.fill}
         // Takes only taps that no control consumed, and only while a text field has focus.

@@ -68,7 +68,8 @@ export function PageBody({ children }: PageBodyProps) {
 const styles = StyleSheet.create({
   bar: { backgroundColor: colors.background },
   row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  leading: { width: 66, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
+  // The standard 56-wide leading slot, with 10 of space before the button.
+  leading: { width: 56, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
   backBox: {
     width: 40,
     height: 40,
@@ -80,7 +81,7 @@ const styles = StyleSheet.create({
   },
   title: {
     flex: 1,
-    marginLeft: 6,
+    marginLeft: 16,
     marginRight: 16,
     fontSize: 20,
     fontWeight: '500',

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Image, Pressable, Text } from 'react-native';
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { assetRegistry } from '@/app/assetRegistry';
@@ -57,5 +57,32 @@ describe('RootTabs', () => {
     fireEvent(screen.getByLabelText('首页'), 'touchStart');
     expect(screen.getByText('home 1')).toBeTruthy();
     expect(debugLines).toHaveLength(3);
+  });
+
+  it('floats the bar 42 above the bottom inset and leaves the hidden page untouchable', () => {
+    const metrics = {
+      frame: { x: 0, y: 0, width: 390, height: 844 },
+      insets: { top: 47, left: 0, right: 0, bottom: 34 },
+    };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <RootTabs />
+      </SafeAreaProvider>,
+    );
+    const bar = screen.getByTestId('tab-bar');
+    expect(StyleSheet.flatten(bar.props.style)).toMatchObject({
+      bottom: 76,
+      height: 58,
+      left: 20,
+      right: 20,
+    });
+
+    const pageOf = (text: string) => {
+      let node = screen.getByText(text, { includeHiddenElements: true }).parent;
+      while (node && node.props.pointerEvents === undefined) node = node.parent;
+      return node;
+    };
+    expect(pageOf('home 0')?.props.pointerEvents).toBe('auto');
+    expect(pageOf('mine 0')?.props.pointerEvents).toBe('none');
   });
 });

@@ -67,6 +67,7 @@ export function RootTabs() {
       <View
         style={[styles.bar, { bottom: TAB_BAR.bottom + insets.bottom }]}
         accessibilityRole="tablist"
+        testID="tab-bar"
       >
         <TabItem icon="home" label="首页" selected={currentIndex === 0} onTap={() => select(0)} />
         <TabItem icon="mine" label="我的" selected={currentIndex === 1} onTap={() => select(1)} />

@@ -26,6 +26,20 @@ describe('TapArea', () => {
     expect(onScroll).toHaveBeenCalled();
   });
 
+  it("answers the screen reader's activate action when labelled", () => {
+    const onTap = jest.fn();
+    render(
+      <TapArea onTap={onTap} accessibilityLabel="返回">
+        <Text>返回</Text>
+      </TapArea>,
+    );
+    const button = screen.getByRole('button', { name: '返回' });
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'longpress' } });
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent(button, 'accessibilityAction', { nativeEvent: { actionName: 'activate' } });
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
   it('never claims the touch responder, so surrounding scroll views keep the gesture', () => {
     render(
       <TapArea onTap={() => undefined} accessibilityLabel="行">

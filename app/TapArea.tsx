@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import type { GestureResponderEvent, PointerEvent, StyleProp, ViewStyle } from 'react-native';
+import type { AccessibilityActionEvent, StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-import { tapDownProp } from '@/app/tapDown';
+import type { TapEvent } from '@/app/tapDown';
+import { tapDownProps } from '@/app/tapDown';
 
-/** The event a `TapArea` hands its callback: the touch or pointer going down. */
-export type TapEvent = GestureResponderEvent | PointerEvent;
+export type { TapEvent } from '@/app/tapDown';
 
 /** Props of `TapArea`. */
 export type TapAreaProps = {
@@ -13,24 +13,32 @@ export type TapAreaProps = {
   onTap: (event: TapEvent) => void;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  /** Accessibility label; when set the area is announced as a button. */
+  /** Accessibility label; when set the area is announced as a button and can be activated. */
   accessibilityLabel?: string;
   testID?: string;
 };
 
+const ACTIVATE = [{ name: 'activate' }] as const;
+
 /**
  * Makes its child react the moment a finger goes down. It never asks to become the touch
- * responder, so a touch that turns into a scroll still scrolls the list around it.
+ * responder, so a touch that turns into a scroll still scrolls the list around it. A labelled
+ * area also answers the screen reader's activate action.
  */
 export function TapArea({ onTap, children, style, accessibilityLabel, testID }: TapAreaProps) {
   const labelled = accessibilityLabel !== undefined;
+  const onAccessibilityAction = (event: AccessibilityActionEvent) => {
+    if (event.nativeEvent.actionName === 'activate') onTap(event);
+  };
   return (
     <View
       style={style}
-      {...{ [tapDownProp]: onTap }}
+      {...tapDownProps(onTap)}
       accessible={labelled}
       accessibilityRole={labelled ? 'button' : undefined}
       accessibilityLabel={accessibilityLabel}
+      accessibilityActions={labelled ? ACTIVATE : undefined}
+      onAccessibilityAction={labelled ? onAccessibilityAction : undefined}
       testID={testID}
     >
       {children}

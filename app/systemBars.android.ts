@@ -1,9 +1,12 @@
 import { NavigationBar } from 'expo-navigation-bar';
+import { setStatusBarStyle } from 'expo-status-bar';
 
 /**
- * Android: a dark navigation bar with light buttons. Apps are edge-to-edge on current Android,
- * so the bar's own colour can no longer be set; the dark style is the nearest to opaque black.
+ * Android: dark status-bar icons, and light navigation-bar buttons over a dark bar. Apps are
+ * edge-to-edge on current Android, so the bar's own colour can no longer be set; the style
+ * named "light" (light buttons) is the nearest to an opaque black bar.
  */
 export function setSystemBarsStyle(): void {
-  NavigationBar.setStyle('dark');
+  setStatusBarStyle('dark');
+  NavigationBar.setStyle('light');
 }

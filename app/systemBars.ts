@@ -1,2 +1,6 @@
-/** Styles the system bars; only Android has a navigation bar to set (see the .android file). */
-export function setSystemBarsStyle(): void {}
+import { setStatusBarStyle } from 'expo-status-bar';
+
+/** Dark status-bar icons for the app's light pages; set at start-up, before anything waits. */
+export function setSystemBarsStyle(): void {
+  setStatusBarStyle('dark');
+}

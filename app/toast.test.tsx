@@ -25,6 +25,20 @@ describe('toasts', () => {
     expect(screen.queryByText('第二条')).toBeNull();
   });
 
+  it('completes a notice that was replaced before it was drawn', async () => {
+    render(<ToastHost />);
+    const first = jest.fn();
+    const second = jest.fn();
+    await act(async () => {
+      void showToast('一').then(first);
+      void showToast('二').then(second);
+    });
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('一')).toBeNull();
+    expect(screen.getByText('二')).toBeTruthy();
+  });
+
   it('completes once the notice is on screen', async () => {
     render(<ToastHost />);
     const shown = jest.fn();

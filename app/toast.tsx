@@ -11,14 +11,23 @@ type Listener = (notice: Notice) => void;
 
 let listener: Listener | null = null;
 let nextId = 1;
+// The notice waiting for its first paint; one replaced before it got there completes anyway.
+let waiting: (() => void) | null = null;
 
 function show(message: string, withIcon: boolean): Promise<void> {
   return new Promise((resolve) => {
+    waiting?.();
     if (!listener) {
+      waiting = null;
       resolve();
       return;
     }
-    listener({ id: nextId++, message, withIcon, onShown: resolve });
+    const onShown = () => {
+      if (waiting === onShown) waiting = null;
+      resolve();
+    };
+    waiting = onShown;
+    listener({ id: nextId++, message, withIcon, onShown });
   });
 }
 

@@ -36,7 +36,7 @@ test.describe('mine tab', () => {
     // The web host navigates to a mailto: link; the browser reports it as a request and stays.
     const mailto: string[] = [];
     page.on('request', (request) => {
-      if (request.url().startsWith('mailto:')) mailto.push(decodeURIComponent(request.url()));
+      if (request.url().startsWith('mailto:')) mailto.push(request.url());
     });
     await openMineTab(page);
     const url = page.url();

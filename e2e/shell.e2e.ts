@@ -43,6 +43,15 @@ test('the shell starts on home and switches tabs at touch-down', async ({ page }
   expect(lines.filter((line) => line === '[debug]: root build了').length).toBeGreaterThanOrEqual(2);
 });
 
+test('a focused tab item switches with the keyboard too', async ({ page }) => {
+  await page.goto(baseUrl());
+  await expect(tabIcon(page, 'home')).toHaveAttribute('src', /tab_home_selected/);
+  await page.getByTestId('tab-mine').focus();
+  await page.keyboard.press('Enter');
+  await expect(tabIcon(page, 'mine')).toHaveAttribute('src', /tab_mine_selected/);
+  await expect(page.getByText('个人中心')).toBeVisible();
+});
+
 test('a bad stored profile gives exactly one error line, without its text', async ({ page }) => {
   const lines = consoleLines(page);
   await page.addInitScript(() => {

@@ -59,9 +59,9 @@ describe('the web host', () => {
   });
 
   test.each([
-    ['feedback@example.com', 'mailto:feedback%40example.com'],
-    ['a+b&c=d@x.example', 'mailto:a%2Bb%26c%3Dd%40x.example'],
-    ['a b?@x.example', 'mailto:a%20b%3F%40x.example'],
+    ['feedback@example.com', 'mailto:feedback@example.com'],
+    ['a+b&c=d@x.example', 'mailto:a%2Bb%26c%3Dd@x.example'],
+    ['a b?@x.example', 'mailto:a%20b%3F@x.example'],
   ])('navigates to a mailto: link for %s', async (email, link) => {
     const location = { href: 'http://app.example/' };
     Object.defineProperty(window, 'location', { value: location, configurable: true });

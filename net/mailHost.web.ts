@@ -6,9 +6,12 @@
 import type { SendEmailReply } from '@/net/mailHostShared';
 import { readEmailArgs } from '@/net/mailHostShared';
 
-/** The mailto: link for an address, encoded as one URI component. */
+/**
+ * The mailto: link for an address, encoded as one URI component except for the "@", which must
+ * stay literal to separate the local part from the domain.
+ */
 export function mailtoLink(email: string): string {
-  return `mailto:${encodeURIComponent(email)}`;
+  return `mailto:${encodeURIComponent(email).replace(/%40/g, '@')}`;
 }
 
 /** Navigates to the mailto: link of the given address. */

@@ -69,11 +69,9 @@ describe('Question', () => {
 
   test('a date-time that does not match fails with its text as source', () => {
     expect(() => q({ created_at: '2021-3-4' })).toThrow(FormatException);
-    try {
-      q({ updated_at: '2021-3-4' });
-    } catch (error) {
-      expect(error).toMatchObject({ message: 'Invalid date format', source: '2021-3-4' });
-    }
+    expect(() => q({ updated_at: '2021-3-4' })).toThrow(
+      expect.objectContaining({ message: 'Invalid date format', source: '2021-3-4' }),
+    );
     expect(() => q({ created_at: '999999-01-01' })).toThrow('Time out of range');
   });
 
