@@ -1,4 +1,4 @@
-import type { CDPSession, Page, Request } from '@playwright/test';
+import type { CDPSession, Locator, Page, Request } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 const baseUrl = () => process.env.E2E_BASE_URL!;
@@ -104,25 +104,74 @@ test('a touch pull from the top reloads past the cache; short or upward drags do
 test('a bank opens on its card and tag cards, and back returns to the same home', async ({
   page,
 }) => {
-  const [bank] = (await serverBanks(page)).filter((entry) => entry.count >= 1);
+  const banks = (await serverBanks(page)).filter((entry) => entry.count >= 1);
+  const index = banks.findIndex((entry) => entry.tags.length > 0);
+  expect(index, 'the server lists a bank with tags').toBeGreaterThanOrEqual(0);
+  const bank = banks[index];
   const requests = categoryRequests(page);
   await openHome(page);
   const before = await cells(page).allInnerTexts();
 
-  await cells(page).first().tap();
+  await cells(page).nth(index).tap();
   await expect(page.getByText(`当前题库总计：${bank.count}`)).toBeVisible();
   await expect(page.getByText('标签列表')).toBeVisible();
   for (const label of ['查看目录', '顺序练习', '随机练习']) {
     await expect(page.getByText(label).first()).toBeVisible();
   }
-  const firstTag = bank.tags[0];
-  if (firstTag) await expect(page.getByText(`题库数量：${firstTag.count}`).first()).toBeVisible();
+  await expect(page.getByText(`题库数量：${bank.tags[0].count}`).first()).toBeVisible();
   await page.screenshot({ path: '/tmp/browse-bank.png' });
 
   await page.getByLabel('返回').tap();
   await expect(page.getByText('标签列表')).toBeHidden();
   expect(await cells(page).allInnerTexts()).toEqual(before);
   expect(requests).toHaveLength(1);
+});
+
+/** The rows of chips on a card: each row's left and right edge, top to bottom. */
+async function chipRows(card: Locator): Promise<{ left: number; right: number }[]> {
+  const boxes = await Promise.all(
+    (await card.getByTestId('tag-chip').all()).map(async (chip) => (await chip.boundingBox())!),
+  );
+  const rows = new Map<number, { left: number; right: number }>();
+  for (const box of boxes) {
+    const y = Math.round(box.y);
+    const row = rows.get(y);
+    rows.set(y, {
+      left: Math.min(row?.left ?? box.x, box.x),
+      right: Math.max(row?.right ?? 0, box.x + box.width),
+    });
+  }
+  return [...rows.entries()].sort(([a], [b]) => a - b).map(([, row]) => row);
+}
+
+test('the chips on a bank card wrap into one block centred on the card, rows flush left', async ({
+  page,
+}) => {
+  const banks = (await serverBanks(page)).filter((entry) => entry.count >= 1);
+  const index = banks.findIndex((entry) => entry.name === 'Go');
+  expect(index, 'the server lists the Go bank').toBeGreaterThanOrEqual(0);
+  await openHome(page);
+  await cells(page).nth(index).tap();
+  const card = page.getByTestId('category-card');
+  await expect(card.getByTestId('tag-chip')).toHaveCount(banks[index].tags.length);
+
+  // At the narrower width the longest row leaves much of the card's width free.
+  for (const width of [390, 360]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect
+      .poll(async () => {
+        const rows = await chipRows(card);
+        const cardBox = (await card.boundingBox())!;
+        const left = rows[0].left;
+        const right = Math.max(...rows.map((row) => row.right));
+        return {
+          wrapped: rows.length >= 2,
+          flushLeft: rows.every((row) => Math.abs(row.left - left) < 0.5),
+          centred: Math.abs((left + right) / 2 - (cardBox.x + cardBox.width / 2)) < 1.5,
+        };
+      }, `chips at width ${width}`)
+      .toEqual({ wrapped: true, flushLeft: true, centred: true });
+  }
 });
 
 test('a failing categories reply gives a toast and the refresh button, which then works', async ({
@@ -143,9 +192,11 @@ test('a failing categories reply gives a toast and the refresh button, which the
   await expect(button).toBeHidden();
 });
 
-test('the refresh button loads without the refresh flag, so a fresh cached reply is reused', async ({
+test('the refresh button loads without the refresh flag: the cache answers until it ages out', async ({
   page,
 }) => {
+  // The app's own clock, so that the cached reply can be made an hour old.
+  await page.clock.install();
   const requests = categoryRequests(page);
   await page.route(`**${CATEGORIES}`, (route) =>
     route.fulfill({
@@ -159,8 +210,15 @@ test('the refresh button loads without the refresh flag, so a fresh cached reply
   await expect(button).toBeVisible();
   await page.unroute(`**${CATEGORIES}`);
 
+  // The server now lists banks, but the fresh cached reply still answers the button.
   await button.tap();
   await page.waitForTimeout(500);
   expect(requests).toHaveLength(1);
   await expect(button).toBeVisible();
+
+  await page.clock.fastForward('01:00:01');
+  await button.tap();
+  await expect(cells(page).first()).toBeVisible();
+  expect(requests).toHaveLength(2);
+  await expect(button).toBeHidden();
 });

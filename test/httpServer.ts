@@ -10,8 +10,16 @@
  *
  * Each request is answered by, in this order: the oldest queued reply; the route for its path
  * (the URI without the query); otherwise 404 with an empty body. A route's reply may be a
- * function of the recorded request. Every request is recorded, with method, raw URI (path and
- * query exactly as sent), lower-cased headers and body text.
+ * function of the recorded request, and that function may return a promise to hold the reply
+ * back until the test lets it go:
+ *
+ *   const gate = holdReplies();
+ *   server.route('/pic/api/v1/questions', gate.responder(jsonReply({ code: 0, data: [] })));
+ *   ... the request arrives and waits ...
+ *   gate.release();
+ *
+ * Every request is recorded, with method, raw URI (path and query exactly as sent), lower-cased
+ * headers and body text, as soon as it has arrived.
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -35,8 +43,28 @@ export type Reply = {
   body?: string | Uint8Array;
 };
 
-/** A fixed reply or one computed from the request. */
-export type Responder = Reply | ((request: RecordedRequest) => Reply);
+/** A fixed reply or one computed from the request, possibly later. */
+export type Responder = Reply | ((request: RecordedRequest) => Reply | Promise<Reply>);
+
+/** Replies held back until `release`; see `holdReplies`. */
+export type ReplyGate = {
+  /** A responder that answers with `reply` once the gate is released. */
+  responder(reply: Reply): Responder;
+  /** Lets every held reply, and every later one, go out. */
+  release(): void;
+};
+
+/** A gate for replies that must arrive late, e.g. after the screen that asked has closed. */
+export function holdReplies(): ReplyGate {
+  let release: () => void = () => undefined;
+  const opened = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  return {
+    responder: (reply) => () => opened.then(() => reply),
+    release: () => release(),
+  };
+}
 
 /** A running test server; see the module comment. */
 export type TestServer = {
@@ -77,12 +105,16 @@ export async function startTestServer(): Promise<TestServer> {
       };
       requests.push(recorded);
       const responder = queue.shift() ?? routes.get(recorded.uri.split('?')[0]);
-      const reply: Reply =
-        typeof responder === 'function' ? responder(recorded) : (responder ?? { status: 404 });
-      const headers: http.OutgoingHttpHeaders = {};
-      if (reply.contentType !== undefined) headers['content-type'] = reply.contentType;
-      res.writeHead(reply.status ?? 200, headers);
-      res.end(reply.body ?? '');
+      void Promise.resolve(
+        typeof responder === 'function' ? responder(recorded) : (responder ?? { status: 404 }),
+      ).then((reply) => {
+        // The test may have closed the server while the reply was held.
+        if (res.destroyed) return;
+        const headers: http.OutgoingHttpHeaders = {};
+        if (reply.contentType !== undefined) headers['content-type'] = reply.contentType;
+        res.writeHead(reply.status ?? 200, headers);
+        res.end(reply.body ?? '');
+      });
     });
   });
 

@@ -12,6 +12,10 @@
  * records the params it was opened with in `pushed`, oldest first. A tab page such as `HomePage`
  * is rendered under 'RootTabs' with `undefined` params. Pass `{ toasts: true }` to mount the
  * toast host around the navigator, as `App` does.
+ *
+ * Pass `{ over: 'RootTabs' }` to open the screen over a stub of that route instead, as a page
+ * pushed from it: `view.navigation.goBack()` then closes only the screen under test while the
+ * stack lives on. The stub underneath is not recorded in `pushed`.
  */
 import type { NavigationContainerRef } from '@react-navigation/native';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
@@ -33,6 +37,8 @@ export type PushedScreen = { name: RouteName; params: unknown };
 export type RenderScreenOptions = {
   /** Mount `<ToastHost>` around the navigator, so `showToast` notices render. */
   toasts?: boolean;
+  /** A route whose stub lies under the screen, so that going back closes only the screen. */
+  over?: RouteName;
 };
 
 /** What `renderScreen` returns: the testing-library result plus the navigation record. */
@@ -57,10 +63,10 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 /** Props every stub page receives from the navigator. */
 type StubProps = { route: { name: string; params?: unknown } };
 
-function makeStub(name: RouteName, pushed: PushedScreen[]): ComponentType<StubProps> {
+function makeStub(name: RouteName, pushed: PushedScreen[] | null): ComponentType<StubProps> {
   return function Stub({ route }: StubProps) {
     useEffect(() => {
-      pushed.push({ name, params: route.params });
+      pushed?.push({ name, params: route.params });
       // One record per opened page, with the params it was opened with.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);
@@ -82,16 +88,26 @@ export function renderScreen<Name extends RouteName>(
 ): RenderScreenResult {
   const pushed: PushedScreen[] = [];
   const navigation = createNavigationContainerRef<RootStackParamList>();
+  const { over } = options;
   const screens: ReactNode[] = allRoutes.map((route) => (
     <Stack.Screen
       key={route}
       name={route}
-      component={(route === name ? component : makeStub(route, pushed)) as ComponentType<object>}
+      component={
+        (route === name
+          ? component
+          : makeStub(route, route === over ? null : pushed)) as ComponentType<object>
+      }
       initialParams={route === name ? (params as object | undefined) : undefined}
     />
   ));
+  // With `over`, the stack starts as two pages: the stub, and the screen pushed on it.
+  const initialState =
+    over === undefined
+      ? undefined
+      : { index: 1, routes: [{ name: over }, { name, params: params as object | undefined }] };
   const tree = (
-    <NavigationContainer ref={navigation}>
+    <NavigationContainer ref={navigation} initialState={initialState}>
       <Stack.Navigator initialRouteName={name} screenOptions={{ headerShown: false }}>
         {screens}
       </Stack.Navigator>

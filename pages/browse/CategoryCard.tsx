@@ -21,11 +21,11 @@ export type CategoryCardProps = {
  */
 export function CategoryCard({ category, onCatalogue, onPractice }: CategoryCardProps) {
   return (
-    <View style={cardStyles.card}>
+    <View style={cardStyles.card} testID="category-card">
       <Text style={styles.title}>{category.name ?? ''}</Text>
       <Text style={styles.total}>{`当前题库总计：${countText(category.count)}`}</Text>
       {category.tags && category.tags.length > 0 ? (
-        <TagChips tags={category.tags} style={styles.chips} />
+        <TagChips tags={category.tags} centred style={styles.chips} />
       ) : null}
       <View style={cardStyles.divider} />
       <View style={cardStyles.tiles}>
@@ -40,5 +40,5 @@ export function CategoryCard({ category, onCatalogue, onPractice }: CategoryCard
 const styles = StyleSheet.create({
   title: { alignSelf: 'center', fontSize: 22, fontWeight: '600', color: colors.text },
   total: { alignSelf: 'center', marginTop: 8, fontSize: 14, color: colors.text },
-  chips: { alignSelf: 'center', marginTop: 12 },
+  chips: { marginTop: 12 },
 });

@@ -31,7 +31,7 @@ export const CategoryCell = memo(function CategoryCell({ category, onTap }: Cate
         </View>
         {assetImage('component/right_arrow.png', 15, 15)}
       </View>
-      <View style={cardStyles.divider} />
+      <View style={cardStyles.divider} testID="cell-divider" />
       <TagChips tags={category.tags} />
     </Pressable>
   );

@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image, RefreshControl, StyleSheet } from 'react-native';
 
+import { sharedHttp } from '@/net/http';
+import { MAX_AGE_SECONDS, NetCache } from '@/net/netCache';
 import { Category } from '@/net/records';
 import { HomePage } from '@/pages/browse/HomePage';
 import { startAppTestServer } from '@/test/appServer';
@@ -66,6 +68,21 @@ describe('HomePage', () => {
     expect(server.requests.map((request) => request.uri)).toEqual([CATEGORIES]);
   });
 
+  test('a bank without tags shows its name, count, arrow and divider, and no chips', async () => {
+    server.route(CATEGORIES, banks(go, one));
+    renderHome();
+    await screen.findByText('Tiny');
+    const [goCell, tinyCell] = screen.getAllByTestId('category-cell');
+    expect(within(goCell).getAllByTestId('tag-chip')).toHaveLength(2);
+
+    expect(within(tinyCell).getByText('Tiny')).toBeTruthy();
+    expect(within(tinyCell).getByText('题库数：1')).toBeTruthy();
+    const [arrow] = within(tinyCell).UNSAFE_getAllByType(Image);
+    expect(StyleSheet.flatten(arrow.props.style)).toMatchObject({ width: 15, height: 15 });
+    expect(within(tinyCell).getByTestId('cell-divider')).toBeTruthy();
+    expect(within(tinyCell).queryAllByTestId('tag-chip')).toHaveLength(0);
+  });
+
   test('a reply that keeps no bank shows the refresh button', async () => {
     server.route(CATEGORIES, banks(zero, uncounted));
     renderHome();
@@ -129,5 +146,51 @@ describe('HomePage', () => {
     act(() => view.navigation.goBack());
     await screen.findByText(shown);
     expect(server.requests).toHaveLength(1);
+  });
+
+  describe('through the response cache', () => {
+    let now = 1_700_000_000_000;
+    const cache = new NetCache({ now: () => now });
+    let uninstall: () => void = () => undefined;
+
+    beforeEach(() => {
+      cache.entries.clear();
+      uninstall = cache.install(sharedHttp);
+    });
+    afterEach(() => uninstall());
+
+    test('the button loads without the refresh flag: a fresh cached reply answers it', async () => {
+      server.route(CATEGORIES, banks(zero));
+      renderHome();
+      const button = await screen.findByText('刷新一下');
+      server.route(CATEGORIES, banks(go));
+
+      // Served from memory: no request, and the stored reply still keeps no bank.
+      await act(async () => {
+        fireEvent.press(button);
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      });
+      expect(server.requests).toHaveLength(1);
+      expect(screen.getByText('刷新一下')).toBeTruthy();
+
+      // Once the entry has aged out, the same button reaches the server.
+      now += (MAX_AGE_SECONDS + 1) * 1000;
+      fireEvent.press(screen.getByText('刷新一下'));
+      await screen.findByText('Go');
+      expect(server.requests).toHaveLength(2);
+      expect(screen.queryByText('刷新一下')).toBeNull();
+    });
+
+    test('a pull reaches the server despite a fresh cached reply', async () => {
+      server.route(CATEGORIES, banks(go));
+      renderHome();
+      await screen.findByText('Go');
+      expect(cache.entries.size).toBe(1);
+      server.route(CATEGORIES, banks(one, go));
+
+      await pull();
+      expect(server.requests).toHaveLength(2);
+      expect(screen.getByText('Tiny')).toBeTruthy();
+    });
   });
 });

@@ -2,6 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Tag } from '@/net/records';
+import { ChipBlock } from '@/pages/browse/ChipBlock';
 import type { RandomSource } from '@/pages/browse/tagColor';
 import { tagColor } from '@/pages/browse/tagColor';
 
@@ -15,7 +16,7 @@ export type TagChipProps = {
 /** A rounded label, 32 high, in the tag's colour with its name in white on one line. */
 export function TagChip({ tag, color }: TagChipProps) {
   return (
-    <View style={[styles.chip, { backgroundColor: color }]}>
+    <View style={[styles.chip, { backgroundColor: color }]} testID="tag-chip">
       <Text style={styles.label} numberOfLines={1}>
         {tag.name ?? ''}
       </Text>
@@ -27,20 +28,22 @@ export function TagChip({ tag, color }: TagChipProps) {
 export type TagChipsProps = {
   /** The tags in order; null shows nothing. */
   tags: readonly Tag[] | null;
-  /** Row alignment of the wrapped block, e.g. centred on a card. */
+  /** Centre the block as a whole, each row still starting at its left edge. */
+  centred?: boolean;
+  /** Outer spacing of the block. */
   style?: StyleProp<ViewStyle>;
   /** Random source for tags that no table knows. */
   random?: RandomSource;
 };
 
 /** A category's tags as chips, left to right, wrapped onto further rows. */
-export function TagChips({ tags, style, random }: TagChipsProps) {
+export function TagChips({ tags, centred, style, random }: TagChipsProps) {
   return (
-    <View style={[styles.wrap, style]}>
+    <ChipBlock centred={centred} style={style}>
       {(tags ?? []).map((tag, index) => (
         <TagChip key={index} tag={tag} color={tagColor(tag.name ?? '', random)} />
       ))}
-    </View>
+    </ChipBlock>
   );
 }
 
@@ -53,5 +56,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   label: { color: '#ffffff', fontSize: 14 },
-  wrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
 });

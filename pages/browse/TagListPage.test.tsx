@@ -1,11 +1,12 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Question } from '@/net/records';
 import { Category, Tag } from '@/net/records';
 import { shownToast } from '@/test/toastProbe';
 import { TagListPage } from '@/pages/browse/TagListPage';
 import { startAppTestServer } from '@/test/appServer';
-import { jsonReply } from '@/test/httpServer';
+import { holdReplies, jsonReply } from '@/test/httpServer';
+import { questionJson, questionsReply } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 
 const QUESTIONS = '/pic/api/v1/questions';
@@ -164,11 +165,20 @@ describe('TagListPage', () => {
   });
 
   test('a reply after the page has closed opens nothing', async () => {
-    replyQuestions(2);
-    const view = renderPage();
+    const gate = holdReplies();
+    server.route(QUESTIONS, gate.responder(questionsReply(questionJson(1, 'GMP'))));
+    // Opened over the home tab, so going back closes this page and leaves the stack running.
+    const view = renderScreen('TagListPage', TagListPage, { category: go }, { over: 'RootTabs' });
     fireEvent.press(tile('顺序练习'));
-    view.unmount();
-    await settle(1);
+    await waitFor(() => expect(server.requests).toHaveLength(1));
+
+    act(() => view.navigation.goBack());
+    await waitFor(() => expect(screen.queryByText('标签列表')).toBeNull());
+    expect(view.navigation.getCurrentRoute()?.name).toBe('RootTabs');
+
+    gate.release();
+    await new Promise((resolve) => setTimeout(resolve, 100));
     expect(view.pushed).toEqual([]);
+    expect(view.navigation.getCurrentRoute()?.name).toBe('RootTabs');
   });
 });

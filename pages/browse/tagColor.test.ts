@@ -42,8 +42,8 @@ describe('tagColor', () => {
     ['Linux', 15.5 / 17, 'FFDB01'],
     // Contains a key without being contained in one.
     ['android开发', 0.5, tagPalette[8]],
-    // Close to a subject, but subjects need the whole name.
-    ['Docker Compose', 11.5 / 17, '5EFCE8'],
+    // Close to a subject, but subjects need the whole name: the draw decides, not Docker's colour.
+    ['Docker Compose', 2.5 / 17, 'FEB692'],
     // A source that returns exactly 1 still picks a real colour.
     ['Linux', 1, '92FFC0'],
   ])('%j with random %d takes palette colour %s', (name, draw, hex) => {

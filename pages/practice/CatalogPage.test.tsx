@@ -9,6 +9,7 @@ import type { TestServer } from '@/test/httpServer';
 import { startTestServer } from '@/test/httpServer';
 import { questionJson, questionsReply } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
+import { shownToast } from '@/test/toastProbe';
 
 const QUESTIONS = '/pic/api/v1/questions';
 const go = new Category({ name: 'Go', count: 3, tags: [new Tag({ name: '并发', count: 2 })] });
@@ -76,12 +77,19 @@ describe('CatalogPage', () => {
   });
 
   it.each([
-    { name: 'a server failure', reply: { status: 500 } },
+    // The network layer's toast is the only message.
+    {
+      name: 'a server failure',
+      reply: { status: 500 },
+      toast: 'Request failed with status code 500',
+    },
+    // The network layer has nothing to say about a well-formed envelope, and the page adds nothing.
     {
       name: 'a reply of the wrong shape',
       reply: { contentType: 'application/json', body: '{"code":0,"data":{}}' },
+      toast: null,
     },
-  ])('keeps the rows after $name', async ({ reply }) => {
+  ])('keeps the rows after $name', async ({ reply, toast }) => {
     server.route(QUESTIONS, questionsReply(questionJson(1, 'GMP')));
     renderScreen('CatalogPage', CatalogPage, { category: go }, { toasts: true });
     expect(await screen.findByText('1. GMP')).toBeTruthy();
@@ -92,6 +100,7 @@ describe('CatalogPage', () => {
     await pull();
     expect(server.requests).toHaveLength(2);
     expect(screen.getByText('1. GMP')).toBeTruthy();
+    expect(shownToast()?.text ?? null).toBe(toast);
   });
 
   it('can be pulled while still empty, and opens the reader with the list shown at the tap', async () => {

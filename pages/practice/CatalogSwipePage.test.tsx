@@ -5,6 +5,7 @@ import { pageForOffset } from '@/pages/practice/swipePaging';
 import { startAppTestServer } from '@/test/appServer';
 import { answersReply, question } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
+import { shownToast } from '@/test/toastProbe';
 
 const WIDTH = 390;
 const HEIGHT = 700;
@@ -96,11 +97,24 @@ describe('CatalogSwipePage', () => {
     await waitFor(() => expect(answerUris()).toEqual([14, 15, 11]));
   });
 
-  it('shows a failed fetch as a toast and fetches it again at the next visit', async () => {
-    server.enqueue({ status: 503 });
+  it.each([
+    // The network layer reports this one itself, with the same text.
+    {
+      name: 'a server failure',
+      reply: { status: 503 },
+      toast: 'Request failed with status code 503',
+    },
+    // The envelope is fine, so only the reader can report the answers it could not read.
+    {
+      name: 'a reply without an answer list',
+      reply: { contentType: 'application/json', body: '{"code":0,"data":{}}' },
+      toast: 'answers must be an array, got object',
+    },
+  ])('shows $name as a toast and fetches it again at the next visit', async ({ reply, toast }) => {
+    server.enqueue(reply);
     open(1);
     layOut();
-    expect(await screen.findByText(/503/)).toBeTruthy();
+    await waitFor(() => expect(shownToast()).toEqual({ text: toast, plain: false }));
     expect(screen.queryByText('12的解答')).toBeNull();
 
     await scrollTo(WIDTH * 2);

@@ -9,6 +9,7 @@ import type { Question } from '@/net/records';
 import { PracticePage } from '@/pages/practice/PracticePage';
 import { answersJson, question } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
+import { shownToast } from '@/test/toastProbe';
 
 /** A request the server has received and not answered yet. */
 type HeldRequest = {
@@ -187,18 +188,23 @@ describe('PracticePage reveal', () => {
     await (await server.next()).reply(200, answersJson(11, '旧的解'));
     expect(revealLabel()).toBe('已查看');
 
-    reveal();
-    await (await server.next()).reply(500, { code: 1, error: 'boom' });
-    // The network layer's toast is the only message.
-    expect(screen.getByText('Request failed with status code 500')).toBeTruthy();
-    expect(revealLabel()).toBe('点击查看答案');
-    expect(screen.getByTestId('reveal-progress')).toBeTruthy();
-    expect(screen.getByText('旧的解')).toBeTruthy();
-
-    // A reply without an answer list is a failure too.
+    // A reply without an answer list is a failure; its envelope is fine, so the network layer
+    // says nothing, and neither does the page.
     reveal();
     await (await server.next()).reply(200, { code: 0, data: { answers: [] } });
     expect(revealLabel()).toBe('点击查看答案');
+    expect(screen.getByTestId('reveal-progress')).toBeTruthy();
+    expect(screen.getByText('旧的解')).toBeTruthy();
+    expect(shownToast()).toBeNull();
+
+    reveal();
+    await (await server.next()).reply(200, answersJson(11, '旧的解'));
+    reveal();
+    await (await server.next()).reply(500, { code: 1, error: 'boom' });
+    // The network layer's toast is the only message.
+    expect(shownToast()).toEqual({ text: 'Request failed with status code 500', plain: false });
+    expect(revealLabel()).toBe('点击查看答案');
+    expect(screen.getByTestId('reveal-progress')).toBeTruthy();
     expect(screen.getByText('旧的解')).toBeTruthy();
 
     reveal();
