@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { choosePort, flag } from './start.mjs';
+import { choosePort, flag, serverArgs } from './start.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
@@ -22,23 +22,7 @@ const origin = process.env.EXPO_PUBLIC_API_ORIGIN || serverOrigin;
 const dbPath = flag(argv, 'db') ?? 'data/bank.sqlite';
 
 const children = [
-  spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      '--port',
-      String(port),
-      '--host',
-      '127.0.0.1',
-      '--db',
-      dbPath,
-      '--bank',
-      'server/bank',
-    ],
-    { cwd: ROOT, stdio: 'inherit' },
-  ),
+  spawn(process.execPath, serverArgs(port, dbPath), { cwd: ROOT, stdio: 'inherit' }),
   spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'start'], {
     cwd: ROOT,
     stdio: 'inherit',

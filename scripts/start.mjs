@@ -105,6 +105,26 @@ export function choosePort(argv, env) {
   return port;
 }
 
+/**
+ * Node arguments that run the reference server on loopback. The server builds the database from
+ * the built-in bank when the file is missing.
+ */
+export function serverArgs(port, dbPath) {
+  return [
+    '--import',
+    'tsx',
+    'server/src/main.ts',
+    '--port',
+    String(port),
+    '--host',
+    '127.0.0.1',
+    '--db',
+    dbPath,
+    '--bank',
+    'server/bank',
+  ];
+}
+
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
 function buildWeb(distDir, origin) {
@@ -161,26 +181,10 @@ function main() {
     console.log('Web app is up to date (dist/).');
   }
 
-  // The server builds the database from the built-in bank when the file is missing.
-  const child = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/src/main.ts',
-      '--port',
-      String(port),
-      '--host',
-      '127.0.0.1',
-      '--db',
-      dbPath,
-      '--bank',
-      'server/bank',
-      '--dist',
-      'dist',
-    ],
-    { cwd: ROOT, stdio: ['inherit', 'pipe', 'inherit'] },
-  );
+  const child = spawn(process.execPath, [...serverArgs(port, dbPath), '--dist', 'dist'], {
+    cwd: ROOT,
+    stdio: ['inherit', 'pipe', 'inherit'],
+  });
   let buffered = '';
   child.stdout.on('data', (chunk) => {
     process.stdout.write(chunk);
