@@ -4,6 +4,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { colors } from '@/app/color';
 import { textFieldHasFocus } from '@/app/focusedInput';
 import type { RootStackParamList } from '@/app/navigation';
 import { RootTabs } from '@/app/RootTabs';
@@ -19,7 +20,7 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 // Light theme from the Material blue swatch (primary #2196F3).
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: '#2196F3', background: '#ffffff' },
+  colors: { ...DefaultTheme.colors, primary: colors.primary, background: '#ffffff' },
 };
 
 /** The app root: the toast host around the navigator, whose first screen is the tab shell. */

@@ -1,6 +1,6 @@
 import { Image, PixelRatio, StyleSheet, View } from 'react-native';
 
-import type { Density } from '@/app/assetRegistry';
+import type { AssetName, Density } from '@/app/assetRegistry';
 import { assetRegistry } from '@/app/assetRegistry';
 
 /** Picks the density folder for a device pixel ratio: base, 2.0x, 3.0x or 4.0x. */
@@ -14,7 +14,7 @@ export function densityFor(ratio: number): Density {
 /** Props of `AssetImage`. */
 export type AssetImageProps = {
   /** Image name relative to the density folder, e.g. "component/back.png". */
-  name: string;
+  name: AssetName;
   width: number;
   height: number;
 };
@@ -33,7 +33,7 @@ export function AssetImage({ name, width, height }: AssetImageProps) {
 }
 
 /** Shorthand used by the screens: `assetImage(name, width, height)`. */
-export function assetImage(name: string, width: number, height: number) {
+export function assetImage(name: AssetName, width: number, height: number) {
   return <AssetImage name={name} width={width} height={height} />;
 }
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { feedbackEmail } from '@/app/config';
-import { logError } from '@/app/log';
+import { describeError, logError } from '@/app/log';
 import { Profile, defaultCacheConfig } from '@/app/profile';
-import { MethodChannel } from '@/net/channel';
+import { APP_CHANNEL, MethodChannel } from '@/net/channel';
 import { initHttp } from '@/net/http';
 import { isJsonObject, parseJson } from '@/net/json';
 
@@ -32,12 +32,6 @@ function decodeProfile(text: string): Profile {
   return Profile.fromJson(json);
 }
 
-/** Describes a decoding failure without the stored text, which may hold the token. */
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return 'unknown error';
-}
-
 /** Process-wide state: the preferences handle, the profile, the native channel. */
 export class Global {
   /** The maintainer's contact address sent by the feedback entry. */
@@ -60,7 +54,7 @@ export class Global {
 
   /** The app's method channel to the native host, made on first use. */
   static get channel(): MethodChannel {
-    return (Global.nativeChannel ??= new MethodChannel('com.varsel.channel'));
+    return (Global.nativeChannel ??= new MethodChannel(APP_CHANNEL));
   }
 
   /**
@@ -74,13 +68,13 @@ export class Global {
       text = Global.prefs.getString(PROFILE_KEY);
     } catch (error) {
       // A broken store must not keep the app blank for ever: start without a profile.
-      logError(`open preferences出错: ${describe(error)}`);
+      logError(`open preferences出错: ${describeError(error)}`);
     }
     if (text !== null) {
       try {
         Global.profile = decodeProfile(text);
       } catch (error) {
-        logError(`decode profile出错: ${describe(error)}`);
+        logError(`decode profile出错: ${describeError(error)}`);
       }
     }
     if (!Global.profile.cache) Global.profile.cache = defaultCacheConfig();

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '@/app/AssetImage';
 import { colors } from '@/app/color';
 import { TapArea } from '@/app/TapArea';
-import { cardShadow } from '@/app/theme';
+import { shared } from '@/app/theme';
 
 /** Height of the standard top bar, below the status bar. */
 export const HEADER_HEIGHT = 56;
@@ -71,13 +71,12 @@ const styles = StyleSheet.create({
   // The standard 56-wide leading slot, with 10 of space before the button.
   leading: { width: 56, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
   backBox: {
+    ...StyleSheet.flatten(shared.card),
     width: 40,
     height: 40,
     borderRadius: 10,
-    backgroundColor: colors.background,
     alignItems: 'center',
     justifyContent: 'center',
-    boxShadow: cardShadow,
   },
   title: {
     flex: 1,

@@ -3,7 +3,7 @@ import type { GestureResponderEvent, ViewStyle } from 'react-native';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/app/color';
-import { cardShadow } from '@/app/theme';
+import { shared } from '@/app/theme';
 import type { RefreshableListProps } from '@/app/useRefreshRun';
 import { useRefreshRun } from '@/app/useRefreshRun';
 
@@ -109,14 +109,13 @@ const containOverscroll = { overscrollBehaviorY: 'contain' } as unknown as ViewS
 const styles = StyleSheet.create({
   frame: { flex: 1, overflow: 'hidden' },
   indicator: {
+    ...StyleSheet.flatten(shared.card),
     position: 'absolute',
     top: 0,
     alignSelf: 'center',
     width: INDICATOR,
     height: INDICATOR,
     borderRadius: INDICATOR / 2,
-    backgroundColor: colors.background,
-    boxShadow: cardShadow,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -16,7 +16,8 @@ const pages = [<HomePage key="home" />, <MinePage key="mine" />];
 
 /** Props of `TabItem`. */
 type TabItemProps = {
-  icon: string;
+  /** Picks the tab's pair of images, "tab/tab_<icon>_selected.png" and "…_unselect.png". */
+  icon: 'home' | 'mine';
   label: string;
   selected: boolean;
   onTap: () => void;

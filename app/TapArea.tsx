@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import type { AccessibilityActionEvent, StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-import type { TapEvent } from '@/app/tapDown';
 import { tapDownProps } from '@/app/tapDown';
+import type { TapEvent } from '@/app/tapEvent';
 
-export type { TapEvent } from '@/app/tapDown';
+export type { TapEvent } from '@/app/tapEvent';
 
 /** Props of `TapArea`. */
 export type TapAreaProps = {

@@ -6,7 +6,7 @@ import type { ImageSourcePropType } from 'react-native';
 export type Density = 1 | 2 | 3 | 4;
 
 /** Every image that `assetImage` can show, by name relative to the density folder. */
-export const assetRegistry: Record<string, Record<Density, ImageSourcePropType>> = {
+export const assetRegistry = {
   'component/back.png': {
     1: require('../assets/images/component/back.png'),
     2: require('../assets/images/2.0x/component/back.png'),
@@ -61,4 +61,7 @@ export const assetRegistry: Record<string, Record<Density, ImageSourcePropType>>
     3: require('../assets/images/3.0x/tab/tab_mine_unselect.png'),
     4: require('../assets/images/4.0x/tab/tab_mine_unselect.png'),
   },
-};
+} as const satisfies Record<string, Record<Density, ImageSourcePropType>>;
+
+/** The name of an image in the registry, so a misspelt one fails to type-check. */
+export type AssetName = keyof typeof assetRegistry;

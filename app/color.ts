@@ -28,6 +28,10 @@ function readHex(digits: string, source: string): number {
 export const colors = {
   text: colorFromHex('000000'),
   accent: colorFromHex('1da1f2'),
+  /** The accent at alpha 31: the pressed look of flat accent buttons. */
+  accentPressed: colorFromHex('1da1f2', 31),
+  /** The toolkit theme's primary blue, kept in the form the navigation theme was given. */
+  primary: '#2196F3',
   secondary: colorFromHex('aeb2be'),
   background: colorFromHex('ffffff'),
   divider: colorFromHex('E3E8F1'),

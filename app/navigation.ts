@@ -1,4 +1,8 @@
-import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useNavigation } from '@react-navigation/native';
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 
 import type { Category, Question, Tag } from '@/net/records';
 
@@ -17,6 +21,14 @@ export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScre
   RootStackParamList,
   Name
 >;
+
+/** The stack navigator as a screen drives it: push, pop and the rest, typed by screen. */
+export type StackNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+/** The navigator of the stack the calling screen belongs to, typed by `RootStackParamList`. */
+export function useStackNavigation(): StackNavigation {
+  return useNavigation<StackNavigation>();
+}
 
 declare global {
   // eslint-disable-next-line @typescript-eslint/no-namespace

@@ -1,6 +1,6 @@
 import type { ViewProps } from 'react-native';
 
-import type { TapEvent } from '@/app/tapDown.native';
+import type { TapEvent } from '@/app/tapEvent';
 
 type KeyEvent = { key: string; type: string; preventDefault(): void };
 

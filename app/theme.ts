@@ -8,7 +8,10 @@ export const cardShadow = '0px 0px 8px 0px rgba(0, 0, 0, 0.118)';
 /** The shadow of the floating tab bar and the menu cards: #263238 at alpha 30, thrown upwards. */
 export const barShadow = '0px -3px 30px 0px rgba(38, 50, 56, 0.118)';
 
-/** Shared card looks; each screen adds its own corner radius and spacing. */
+/**
+ * Shared looks: the white shadowed card (each screen adds its own corner radius and spacing), the
+ * divider line, and the white heading over a tab's gradient.
+ */
 export const shared = StyleSheet.create({
   card: { backgroundColor: colors.background, boxShadow: cardShadow },
   divider: {
@@ -16,4 +19,5 @@ export const shared = StyleSheet.create({
     backgroundColor: colors.divider,
     alignSelf: 'stretch',
   },
+  tabHeading: { color: '#ffffff', fontSize: 24, fontWeight: '600' },
 });

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatListProps } from 'react-native';
 
+import { useLiveRef } from '@/app/useLiveRef';
+
 /**
  * Props of `RefreshableList`: everything a `FlatList` takes except its own refresh props, plus
  * `onRefresh`.
@@ -22,20 +24,13 @@ export type RefreshableListProps<T> = Omit<
  */
 export function useRefreshRun(onRefresh: () => Promise<unknown>) {
   const [active, setActive] = useState(false);
-  const live = useRef(true);
+  const live = useLiveRef();
   const running = useRef(false);
   const latest = useRef(onRefresh);
 
   useEffect(() => {
     latest.current = onRefresh;
   });
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
 
   const start = useCallback(() => {
     if (running.current) return;
@@ -53,7 +48,7 @@ export function useRefreshRun(onRefresh: () => Promise<unknown>) {
       return;
     }
     run.then(finish, finish);
-  }, []);
+  }, [live]);
 
   return { active, start };
 }

@@ -1,41 +1,21 @@
-import type { CDPSession, Locator, Page, Request } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-const baseUrl = () => process.env.E2E_BASE_URL!;
+import { api, baseUrl, countRequests, touchDrag } from '@/e2e/helpers';
+
 const CATEGORIES = '/pic/api/v1/categories';
 
 type BankTag = { name: string; count: number };
 type Bank = { name: string; count: number; tags: BankTag[] };
 
 /** The banks as the server lists them, read straight from the API. */
-async function serverBanks(page: Page): Promise<Bank[]> {
-  const reply = await page.request.get(`${baseUrl()}${CATEGORIES}`);
-  const body = (await reply.json()) as { data: { categories: Bank[] } };
-  return body.data.categories;
-}
-
-/** Every categories request the page sends, from now on. */
-function categoryRequests(page: Page): Request[] {
-  const seen: Request[] = [];
-  page.on('request', (request) => {
-    if (new URL(request.url()).pathname === CATEGORIES) seen.push(request);
-  });
-  return seen;
+async function serverBanks(): Promise<Bank[]> {
+  return (await api<{ categories: Bank[] }>('/categories')).categories;
 }
 
 /** One finger dragging vertically from `fromY` to `toY` at x = 195, in small steps. */
-async function drag(client: CDPSession, fromY: number, toY: number) {
-  const x = 195;
-  await client.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  const steps = 10;
-  for (let i = 1; i <= steps; i++) {
-    const y = fromY + ((toY - fromY) * i) / steps;
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
-  }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+async function drag(page: Page, fromY: number, toY: number) {
+  await touchDrag(page, { x: 195, y: fromY }, { x: 195, y: toY }, 10);
 }
 
 function cells(page: Page) {
@@ -50,7 +30,7 @@ async function openHome(page: Page) {
 test('the home lists every bank that holds questions, with its count and chips', async ({
   page,
 }) => {
-  const banks = (await serverBanks(page)).filter((bank) => bank.count >= 1);
+  const banks = (await serverBanks()).filter((bank) => bank.count >= 1);
   expect(banks.length).toBeGreaterThan(0);
   await openHome(page);
 
@@ -69,23 +49,22 @@ test('the home lists every bank that holds questions, with its count and chips',
 test('a touch pull from the top reloads past the cache; short or upward drags do not', async ({
   page,
 }) => {
-  const requests = categoryRequests(page);
+  const requests = countRequests(page, CATEGORIES);
   await openHome(page);
-  expect(requests).toHaveLength(1);
-  const client = await page.context().newCDPSession(page);
+  expect(requests()).toBe(1);
 
   const firstCell = cells(page).first();
   const top = (await firstCell.boundingBox())!.y;
 
   // Too short to refresh.
-  await drag(client, 300, 340);
+  await drag(page, 300, 340);
   // A swipe up scrolls the list and does not refresh; a swipe down from there only scrolls back.
-  await drag(client, 600, 300);
+  await drag(page, 600, 300);
   await expect.poll(async () => (await firstCell.boundingBox())!.y).toBeLessThan(top - 40);
-  await drag(client, 300, 750);
+  await drag(page, 300, 750);
   await expect.poll(async () => (await firstCell.boundingBox())!.y).toBeCloseTo(top, 0);
   await page.waitForTimeout(300);
-  expect(requests).toHaveLength(1);
+  expect(requests()).toBe(1);
 
   // Hold the reply back a little so the indicator can be seen waiting for it.
   await page.route(`**${CATEGORIES}`, async (route) => {
@@ -93,10 +72,10 @@ test('a touch pull from the top reloads past the cache; short or upward drags do
     await route.continue();
   });
   const reply = page.waitForResponse((response) => response.url().endsWith(CATEGORIES));
-  await drag(client, 200, 400);
+  await drag(page, 200, 400);
   await expect(page.getByTestId('refresh-indicator')).toBeVisible();
   expect((await reply).status()).toBe(200);
-  expect(requests).toHaveLength(2);
+  expect(requests()).toBe(2);
   await expect(page.getByTestId('refresh-indicator')).toBeHidden();
   await expect(cells(page).first()).toBeVisible();
 });
@@ -104,11 +83,11 @@ test('a touch pull from the top reloads past the cache; short or upward drags do
 test('a bank opens on its card and tag cards, and back returns to the same home', async ({
   page,
 }) => {
-  const banks = (await serverBanks(page)).filter((entry) => entry.count >= 1);
+  const banks = (await serverBanks()).filter((entry) => entry.count >= 1);
   const index = banks.findIndex((entry) => entry.tags.length > 0);
   expect(index, 'the server lists a bank with tags').toBeGreaterThanOrEqual(0);
   const bank = banks[index];
-  const requests = categoryRequests(page);
+  const requests = countRequests(page, CATEGORIES);
   await openHome(page);
   const before = await cells(page).allInnerTexts();
 
@@ -124,7 +103,7 @@ test('a bank opens on its card and tag cards, and back returns to the same home'
   await page.getByLabel('返回').tap();
   await expect(page.getByText('标签列表')).toBeHidden();
   expect(await cells(page).allInnerTexts()).toEqual(before);
-  expect(requests).toHaveLength(1);
+  expect(requests()).toBe(1);
 });
 
 /** The rows of chips on a card: each row's left and right edge, top to bottom. */
@@ -147,7 +126,7 @@ async function chipRows(card: Locator): Promise<{ left: number; right: number }[
 test('the chips on a bank card wrap into one block centred on the card, rows flush left', async ({
   page,
 }) => {
-  const banks = (await serverBanks(page)).filter((entry) => entry.count >= 1);
+  const banks = (await serverBanks()).filter((entry) => entry.count >= 1);
   const index = banks.findIndex((entry) => entry.name === 'Go');
   expect(index, 'the server lists the Go bank').toBeGreaterThanOrEqual(0);
   await openHome(page);
@@ -197,7 +176,7 @@ test('the refresh button loads without the refresh flag: the cache answers until
 }) => {
   // The app's own clock, so that the cached reply can be made an hour old.
   await page.clock.install();
-  const requests = categoryRequests(page);
+  const requests = countRequests(page, CATEGORIES);
   await page.route(`**${CATEGORIES}`, (route) =>
     route.fulfill({
       status: 200,
@@ -213,12 +192,12 @@ test('the refresh button loads without the refresh flag: the cache answers until
   // The server now lists banks, but the fresh cached reply still answers the button.
   await button.tap();
   await page.waitForTimeout(500);
-  expect(requests).toHaveLength(1);
+  expect(requests()).toBe(1);
   await expect(button).toBeVisible();
 
   await page.clock.fastForward('01:00:01');
   await button.tap();
   await expect(cells(page).first()).toBeVisible();
-  expect(requests).toHaveLength(2);
+  expect(requests()).toBe(2);
   await expect(button).toBeHidden();
 });

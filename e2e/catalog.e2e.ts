@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test';
-import type { APIRequestContext, Locator, Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+import { api, openBank, pageTitle, touchDrag } from '@/e2e/helpers';
 
 type QuestionJson = { id: number; subject: string | null };
 type AnswerJson = { content: string | null };
 type CategoryJson = { name: string; tags: { name: string }[] };
-
-const base = () => process.env.E2E_BASE_URL!;
-
-async function api<T>(request: APIRequestContext, path: string): Promise<T> {
-  const reply = await request.get(`${base()}/pic/api/v1${path}`);
-  expect(reply.ok()).toBe(true);
-  return ((await reply.json()) as { data: T }).data;
-}
 
 /** How many of the locator's matches lie on screen (pages beside the current one do not). */
 async function onScreen(locator: Locator): Promise<number> {
@@ -26,11 +20,6 @@ async function onScreen(locator: Locator): Promise<number> {
   return count;
 }
 
-/** The title of the page on top. */
-function title(page: Page): Locator {
-  return page.getByRole('heading').filter({ visible: true });
-}
-
 async function back(page: Page) {
   await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).tap();
 }
@@ -40,18 +29,7 @@ async function back(page: Page) {
  * them.
  */
 async function swipeLeft(page: Page, y: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-    cdp.send('Input.dispatchTouchEvent', {
-      type,
-      touchPoints: x === undefined ? [] : [{ x, y }],
-    });
-  await touch('touchStart', 340);
-  for (let step = 1; step <= 12; step += 1) {
-    await touch('touchMove', 340 - step * 24);
-    await page.waitForTimeout(16);
-  }
-  await touch('touchEnd');
+  await touchDrag(page, { x: 340, y }, { x: 340 - 12 * 24, y }, 12, 16);
 }
 
 /** The first heading text of a Markdown answer, which the reader shows as plain text. */
@@ -60,20 +38,12 @@ function firstHeading(markdown: string): string | null {
   return match ? match[1].trim() : null;
 }
 
-async function openBank(page: Page, name: string) {
-  await page.goto(base());
-  await page.getByTestId('category-cell').filter({ hasText: name }).first().tap();
-}
-
 test.describe('catalogue', () => {
-  test('bank → 查看目录 → row 3 → swipe → back twice, nothing reloaded', async ({
-    page,
-    request,
-  }) => {
-    const questions = await api<QuestionJson[]>(request, '/questions?category=Go');
+  test('bank → 查看目录 → row 3 → swipe → back twice, nothing reloaded', async ({ page }) => {
+    const questions = await api<QuestionJson[]>('/questions?category=Go');
     expect(questions.length).toBeGreaterThan(4);
     const [third, fourth] = [questions[2], questions[3]];
-    const answers = await api<AnswerJson[]>(request, `/questions/${third.id}/answers`);
+    const answers = await api<AnswerJson[]>(`/questions/${third.id}/answers`);
 
     const questionLoads: string[] = [];
     const answerLoads: number[] = [];
@@ -85,7 +55,7 @@ test.describe('catalogue', () => {
 
     await openBank(page, 'Go');
     await page.getByText('查看目录', { exact: true }).tap();
-    await expect(title(page)).toHaveText('Go');
+    await expect(pageTitle(page)).toHaveText('Go');
     for (const [i, q] of questions.slice(0, 4).entries()) {
       await expect(page.getByText(`${i + 1}. ${q.subject ?? ''}`, { exact: true })).toBeVisible();
     }
@@ -96,7 +66,7 @@ test.describe('catalogue', () => {
       r.url().endsWith(`/api/v1/questions/${third.id}/answers`),
     );
     await page.getByText(`3. ${third.subject ?? ''}`, { exact: true }).tap();
-    await expect(title(page)).toHaveText(`题目3/${questions.length}`);
+    await expect(pageTitle(page)).toHaveText(`题目3/${questions.length}`);
     await answersLoaded;
     const subject = page.getByText(third.subject!, { exact: true });
     await expect.poll(() => onScreen(subject)).toBe(1);
@@ -120,29 +90,25 @@ test.describe('catalogue', () => {
     const start = heading ? page.getByText(heading, { exact: true }) : subject;
     const startBox = await start.filter({ visible: true }).first().boundingBox();
     await swipeLeft(page, startBox!.y + startBox!.height / 2);
-    await expect(title(page)).toHaveText(`题目4/${questions.length}`);
+    await expect(pageTitle(page)).toHaveText(`题目4/${questions.length}`);
     await nextAnswers;
     await expect.poll(() => onScreen(page.getByText(fourth.subject!, { exact: true }))).toBe(1);
     expect(answerLoads).toEqual([third.id, fourth.id]);
     await page.screenshot({ path: '/tmp/swipe-next.png' });
 
     await back(page);
-    await expect(title(page)).toHaveText('Go');
+    await expect(pageTitle(page)).toHaveText('Go');
     await expect(page.getByText(`3. ${third.subject ?? ''}`, { exact: true })).toBeVisible();
     await back(page);
     await expect(page.getByText('查看目录', { exact: true })).toBeVisible();
     expect(questionLoads).toHaveLength(loadsBefore);
   });
 
-  test("a tag card's header opens that tag's catalogue, titled with the tag", async ({
-    page,
-    request,
-  }) => {
-    const { categories } = await api<{ categories: CategoryJson[] }>(request, '/categories');
+  test("a tag card's header opens that tag's catalogue, titled with the tag", async ({ page }) => {
+    const { categories } = await api<{ categories: CategoryJson[] }>('/categories');
     const go = categories.find((c) => c.name === 'Go')!;
     const tag = go.tags[0].name;
     const tagged = await api<QuestionJson[]>(
-      request,
       `/questions?category=Go&tag=${encodeURIComponent(tag)}`,
     );
 
@@ -153,7 +119,7 @@ test.describe('catalogue', () => {
       .filter({ hasText: '题库数量' })
       .first()
       .tap();
-    await expect(title(page)).toHaveText(tag);
+    await expect(pageTitle(page)).toHaveText(tag);
     await expect(page.getByText(`1. ${tagged[0].subject ?? ''}`, { exact: true })).toBeVisible();
     await expect(page.getByText(new RegExp(`^${tagged.length + 1}\\. `))).toHaveCount(0);
     await expect(page.getByText(`${tagged.length}. ${tagged.at(-1)!.subject ?? ''}`)).toHaveCount(

@@ -1,4 +1,4 @@
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -6,9 +6,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 /**
- * Builds the web app for a free loopback port, loads the built-in bank into a fresh database and
- * starts the reference server there, serving both the API and the build. The tests read the
- * address from E2E_BASE_URL.
+ * Builds the web app for a free loopback port and starts the reference server there, the way
+ * `npm start` does, serving both the API and the build; the server builds a fresh database from
+ * the built-in bank. The tests read the address from E2E_BASE_URL.
  */
 
 const root = path.resolve(__dirname, '..');
@@ -26,18 +26,6 @@ function freePort(): Promise<number> {
       );
     });
   });
-}
-
-function run(command: string, args: string[], env: Record<string, string> = {}): void {
-  const result = spawnSync(command, args, {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-  });
-  if (result.status !== 0) {
-    throw new Error(`${command} ${args.join(' ')} failed:\n${result.stdout}\n${result.stderr}`);
-  }
 }
 
 function waitForListening(child: ChildProcess): Promise<string> {
@@ -62,26 +50,23 @@ function waitForListening(child: ChildProcess): Promise<string> {
 }
 
 export default async function globalSetup(): Promise<() => Promise<void>> {
+  // A dynamic import: a static one is compiled to require(), which cannot load the ES module.
+  const { buildWeb, serverArgs } = await import('../scripts/start.mjs');
   const work = mkdtempSync(path.join(tmpdir(), 'quorvane-e2e-'));
   const dist = path.join(work, 'dist');
   const db = path.join(work, 'bank.sqlite');
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
 
-  // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached build
-  // would keep an earlier run's server origin.
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_PUBLIC_API_ORIGIN: origin,
-  });
-  run('npx', ['tsx', 'server/src/cli/import.ts', 'server/bank', '--db', db]);
+  const build = buildWeb(dist, origin, { stdio: 'pipe' });
+  if (!build.ok) throw new Error(`the web build failed:\n${build.output}`);
 
-  const server = spawn(
-    'npx',
-    ['tsx', 'server/src/main.ts', '--port', String(port), '--db', db, '--dist', dist],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], detached: true },
-  );
+  // The database file does not exist yet, so the server builds it from the bank first.
+  const server = spawn(process.execPath, [...serverArgs(port, db), '--dist', dist], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
   process.env.E2E_BASE_URL = await waitForListening(server);
   process.env.E2E_WORK_DIR = work;
 

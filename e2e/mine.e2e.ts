@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 
+import { baseUrl } from '@/e2e/helpers';
+
 async function openMineTab(page: Page) {
-  await page.goto(process.env.E2E_BASE_URL!);
+  await page.goto(baseUrl());
   await page.getByRole('button', { name: '我的' }).tap();
   await expect(page.getByText('个人中心')).toBeVisible();
 }

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-const baseUrl = () => process.env.E2E_BASE_URL!;
+import { baseUrl, touchDown } from '@/e2e/helpers';
 
 /** Collects the app's console lines from the moment the page opens. */
 function consoleLines(page: Page): string[] {
@@ -12,16 +12,6 @@ function consoleLines(page: Page): string[] {
 
 function tabIcon(page: Page, name: 'home' | 'mine') {
   return page.getByTestId(`tab-${name}`).locator('img');
-}
-
-/** Puts one finger down on the element's centre and leaves it there. */
-async function touchDown(page: Page, selector: string) {
-  const box = await page.locator(selector).boundingBox();
-  if (!box) throw new Error(`${selector} is not on screen`);
-  const client = await page.context().newCDPSession(page);
-  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [point] });
-  return async () => client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
 test('the shell starts on home and switches tabs at touch-down', async ({ page }) => {

@@ -1,6 +1,6 @@
 /** The API operations the screens call. Each makes its own `ApiClient` and goes through `request`. */
 import { ApiClient, request } from '@/net/http';
-import { isJsonObject, jsonKind, reqArray } from '@/net/json';
+import { reqArray, requireObject } from '@/net/json';
 import { Answer, Category, Question } from '@/net/records';
 
 function getClient(context: unknown): ApiClient {
@@ -23,8 +23,7 @@ export async function getCategories(context: unknown, refresh?: boolean): Promis
   const client = getClient(context);
   setRefresh(client, refresh);
   const result = await request(client, '/api/v1/categories');
-  const data = result.data;
-  if (!isJsonObject(data)) throw new TypeError(`"data" must be an object, got ${jsonKind(data)}`);
+  const data = requireObject(result.data, '"data"');
   return Category.listFromJson(reqArray(data, 'categories'));
 }
 

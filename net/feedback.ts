@@ -1,13 +1,8 @@
 /** The feedback entry's call: ask the host to send mail to the maintainer's address. */
 import { Global } from '@/app/Global';
-import { logError } from '@/app/log';
+import { describeError, logError } from '@/app/log';
 import { showPlainToast } from '@/app/toast';
 import { isJsonObject, optString, reqBool } from '@/net/json';
-
-function describe(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return 'unknown error';
-}
 
 /**
  * Invokes "send_email" with {"email": Global.feedbackAddress}. A reply with "res" false shows its
@@ -25,6 +20,6 @@ export async function sendFeedbackMail(): Promise<void> {
     if (res) return;
     void showPlainToast(error || '发送失败');
   } catch (error) {
-    logError(`send_email出错: ${describe(error)}`);
+    logError(`send_email出错: ${describeError(error)}`);
   }
 }

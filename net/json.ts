@@ -229,6 +229,16 @@ export function isJsonObject(value: unknown): value is JsonObject {
   );
 }
 
+/**
+ * Returns `value` as a JSON object, or throws a `TypeError` "<what> must be an object, got <kind>"
+ * that names only the kind of what arrived, never its content.
+ */
+export function requireObject(value: unknown, what: string): JsonObject {
+  if (!isJsonObject(value))
+    throw new TypeError(`${what} must be an object, got ${jsonKind(value)}`);
+  return value;
+}
+
 /** Names the JSON kind of a decoded value, for error messages that never echo the value. */
 export function jsonKind(value: unknown): string {
   if (value === null) return 'null';

@@ -7,19 +7,13 @@ import { DateTime } from '@/net/dateTime';
 import type { JsonObject } from '@/net/json';
 import {
   anyMember,
-  isJsonObject,
   jsonKind,
   optInt,
   optString,
   reqArray,
   reqString,
+  requireObject,
 } from '@/net/json';
-
-function requireObject(value: unknown, what: string): JsonObject {
-  if (!isJsonObject(value))
-    throw new TypeError(`${what} must be an object, got ${jsonKind(value)}`);
-  return value;
-}
 
 /** Applies `fromJson` to every element of a JSON array; one bad element fails the whole list. */
 function listOf<T>(value: unknown, what: string, fromJson: (json: JsonObject) => T): T[] {

@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { choosePort, flag, serverArgs } from './start.mjs';
+import { choosePort, flag, npx, serverArgs } from './start.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
@@ -23,7 +23,7 @@ const dbPath = flag(argv, 'db') ?? 'data/bank.sqlite';
 
 const children = [
   spawn(process.execPath, serverArgs(port, dbPath), { cwd: ROOT, stdio: 'inherit' }),
-  spawn(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'start'], {
+  spawn(npx, ['expo', 'start'], {
     cwd: ROOT,
     stdio: 'inherit',
     shell: process.platform === 'win32',

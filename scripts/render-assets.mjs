@@ -86,9 +86,12 @@ function registrySource(names) {
     'export type Density = 1 | 2 | 3 | 4;',
     '',
     '/** Every image that `assetImage` can show, by name relative to the density folder. */',
-    'export const assetRegistry: Record<string, Record<Density, ImageSourcePropType>> = {',
+    'export const assetRegistry = {',
     ...entries,
-    '};',
+    '} as const satisfies Record<string, Record<Density, ImageSourcePropType>>;',
+    '',
+    '/** The name of an image in the registry, so a misspelt one fails to type-check. */',
+    'export type AssetName = keyof typeof assetRegistry;',
     '',
   ].join('\n');
 }

@@ -125,9 +125,19 @@ export function serverArgs(port, dbPath) {
   ];
 }
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+/** The npx command for this platform (Windows needs the .cmd shim). */
+export const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-function buildWeb(distDir, origin) {
+/**
+ * Builds the web app into distDir for the API at origin and stamps the build. The build's output
+ * goes to this process's terminal, or is collected and returned with `stdio: 'pipe'`.
+ *
+ * @param {string} distDir
+ * @param {string} origin
+ * @param {{ stdio?: 'inherit' | 'pipe' }} [options]
+ * @returns {{ ok: boolean, output: string }}
+ */
+export function buildWeb(distDir, origin, { stdio = 'inherit' } = {}) {
   const startedAt = Date.now();
   const result = spawnSync(
     npx,
@@ -144,17 +154,19 @@ function buildWeb(distDir, origin) {
     ],
     {
       cwd: ROOT,
-      stdio: 'inherit',
+      stdio: stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+      encoding: 'utf8',
       shell: process.platform === 'win32',
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' },
     },
   );
-  if (result.status !== 0) return false;
+  const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
+  if (result.status !== 0) return { ok: false, output };
   fs.writeFileSync(
     path.join(distDir, STAMP_FILE),
     `${JSON.stringify({ origin, builtAt: startedAt }, null, 2)}\n`,
   );
-  return true;
+  return { ok: true, output };
 }
 
 function main() {
@@ -173,7 +185,7 @@ function main() {
   const reason = webBuildReason({ root: ROOT, distDir, origin });
   if (reason !== null) {
     console.log(`Building the web app for ${origin} (${reason})…`);
-    if (!buildWeb(distDir, origin)) {
+    if (!buildWeb(distDir, origin).ok) {
       console.error('start: the web build failed; see the output above.');
       process.exit(1);
     }

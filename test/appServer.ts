@@ -35,6 +35,7 @@ export function startAppTestServer(): TestServer {
       return running().requests;
     },
     route: (path, responder) => running().route(path, responder),
+    fallback: (responder) => running().fallback(responder),
     enqueue: (...replies) => running().enqueue(...replies),
     reset: () => running().reset(),
     close: () => running().close(),

@@ -9,7 +9,7 @@
  *   await server.close();
  *
  * Each request is answered by, in this order: the oldest queued reply; the route for its path
- * (the URI without the query); otherwise 404 with an empty body. A route's reply may be a
+ * (the URI without the query); the fallback, when one is set; otherwise 404 with an empty body. A route's reply may be a
  * function of the recorded request, and that function may return a promise to hold the reply
  * back until the test lets it go:
  *
@@ -17,6 +17,14 @@
  *   server.route('/pic/api/v1/questions', gate.responder(jsonReply({ code: 0, data: [] })));
  *   ... the request arrives and waits ...
  *   gate.release();
+ *
+ * To hold each request separately and answer it later, in any order:
+ *
+ *   const held = holdEach();
+ *   server.fallback(held.responder);
+ *   ... a request arrives ...
+ *   const { request, reply } = await held.next();
+ *   reply(jsonReply({ code: 0, data: [] }));
  *
  * Every request is recorded, with method, raw URI (path and query exactly as sent), lower-cased
  * headers and body text, as soon as it has arrived.
@@ -66,6 +74,46 @@ export function holdReplies(): ReplyGate {
   };
 }
 
+/** A request held by `holdEach`, waiting for the test to answer it. */
+export type HeldRequest = {
+  request: RecordedRequest;
+  /** Sends `reply` for this request now. */
+  reply(reply: Reply): void;
+};
+
+/** Requests held one by one until the test answers each; see `holdEach`. */
+export type HeldRequests = {
+  /** A responder that holds each of its requests until the test answers it. */
+  responder: Responder;
+  /** The oldest held request not taken yet, waiting for one to arrive if there is none. */
+  next(): Promise<HeldRequest>;
+  /** How many held requests have arrived and not been taken with `next`. */
+  pending(): number;
+};
+
+/**
+ * Holds every request its responder gets until the test takes it with `next` and replies, so
+ * that replies can arrive late and in any order.
+ */
+export function holdEach(): HeldRequests {
+  const arrived: HeldRequest[] = [];
+  const takers: ((held: HeldRequest) => void)[] = [];
+  return {
+    responder: (request) =>
+      new Promise<Reply>((resolve) => {
+        const held: HeldRequest = { request, reply: resolve };
+        const taker = takers.shift();
+        if (taker) taker(held);
+        else arrived.push(held);
+      }),
+    next: () => {
+      const first = arrived.shift();
+      return first ? Promise.resolve(first) : new Promise((resolve) => takers.push(resolve));
+    },
+    pending: () => arrived.length,
+  };
+}
+
 /** A running test server; see the module comment. */
 export type TestServer = {
   /** "http://127.0.0.1:<port>". */
@@ -74,9 +122,11 @@ export type TestServer = {
   requests: RecordedRequest[];
   /** Answers requests for `path` (no query) with `responder` from now on. */
   route(path: string, responder: Responder): void;
+  /** Answers requests for paths without a route with `responder` from now on, instead of 404. */
+  fallback(responder: Responder): void;
   /** Answers the next requests, one reply each, before any route. */
   enqueue(...replies: Reply[]): void;
-  /** Forgets recorded requests, routes and queued replies. */
+  /** Forgets recorded requests, routes, the fallback and queued replies. */
   reset(): void;
   /** Stops listening and drops open connections. */
   close(): Promise<void>;
@@ -92,6 +142,7 @@ export async function startTestServer(): Promise<TestServer> {
   const requests: RecordedRequest[] = [];
   const routes = new Map<string, Responder>();
   const queue: Reply[] = [];
+  let fallback: Responder | undefined;
 
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -104,7 +155,7 @@ export async function startTestServer(): Promise<TestServer> {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       requests.push(recorded);
-      const responder = queue.shift() ?? routes.get(recorded.uri.split('?')[0]);
+      const responder = queue.shift() ?? routes.get(recorded.uri.split('?')[0]) ?? fallback;
       void Promise.resolve(
         typeof responder === 'function' ? responder(recorded) : (responder ?? { status: 404 }),
       ).then((reply) => {
@@ -125,10 +176,14 @@ export async function startTestServer(): Promise<TestServer> {
     origin: `http://127.0.0.1:${port}`,
     requests,
     route: (path, responder) => void routes.set(path, responder),
+    fallback: (responder) => {
+      fallback = responder;
+    },
     enqueue: (...replies) => void queue.push(...replies),
     reset: () => {
       requests.length = 0;
       routes.clear();
+      fallback = undefined;
       queue.length = 0;
     },
     close: () =>

@@ -1,5 +1,7 @@
 /** Questions and answers as the server writes them, and records made from them, for tests. */
-import { Question } from '@/net/records';
+import { DateTime } from '@/net/dateTime';
+import type { AnswerFields, QuestionFields } from '@/net/records';
+import { Answer, Question } from '@/net/records';
 import type { Reply } from '@/test/httpServer';
 import { jsonReply } from '@/test/httpServer';
 
@@ -47,4 +49,17 @@ export function answersJson(questionId: number, ...contents: string[]) {
 /** A successful answers reply for one question; contents in order. */
 export function answersReply(questionId: number, ...contents: string[]): Reply {
   return jsonReply(answersJson(questionId, ...contents));
+}
+
+/** The creation and update time of the records below. */
+const atTime = DateTime.parse(at);
+
+/** A question record with id 1 and fixed date-times unless `fields` says otherwise. */
+export function makeQuestion(fields: Partial<QuestionFields> = {}): Question {
+  return new Question({ id: 1, created_at: atTime, updated_at: atTime, ...fields });
+}
+
+/** An answer record with id 1 and fixed date-times unless `fields` says otherwise. */
+export function makeAnswer(fields: Partial<AnswerFields> = {}): Answer {
+  return new Answer({ id: 1, created_at: atTime, updated_at: atTime, ...fields });
 }

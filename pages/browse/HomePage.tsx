@@ -1,24 +1,20 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/app/color';
 import { GradientPage } from '@/app/GradientPage';
-import type { RootStackParamList } from '@/app/navigation';
+import { useStackNavigation } from '@/app/navigation';
 import { TAB_BAR_CLEARANCE } from '@/app/tabBar';
 import { RefreshableList } from '@/app/RefreshableList';
+import { shared } from '@/app/theme';
 import type { Category } from '@/net/records';
 import { CategoryCell } from '@/pages/browse/CategoryCell';
 import { useCategories } from '@/pages/browse/useCategories';
 
 /** Height of the fixed greeting above the list, below the top inset. */
 const GREETING_HEIGHT = 80;
-
-/** The label colour of the toolkit's flat buttons: the theme's primary blue. */
-const BUTTON_TEXT = '#2196F3';
 
 /**
  * The home tab: the greeting over the list of banks that hold questions. Pull the list to
@@ -27,7 +23,7 @@ const BUTTON_TEXT = '#2196F3';
  */
 export function HomePage() {
   const insets = useSafeAreaInsets();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const { categoryList, loading, loadCategories } = useCategories();
 
   const openCategory = useCallback(
@@ -40,8 +36,8 @@ export function HomePage() {
   return (
     <GradientPage>
       <View style={[styles.greeting, { marginTop: insets.top, height: GREETING_HEIGHT }]}>
-        <Text style={styles.big}>Hi !</Text>
-        <Text style={styles.big}>开始今天的刷题之旅</Text>
+        <Text style={shared.tabHeading}>Hi !</Text>
+        <Text style={shared.tabHeading}>开始今天的刷题之旅</Text>
       </View>
       {showList ? (
         <RefreshableList
@@ -71,7 +67,6 @@ export function HomePage() {
 
 const styles = StyleSheet.create({
   greeting: { paddingHorizontal: 20, justifyContent: 'center' },
-  big: { color: '#ffffff', fontSize: 24, fontWeight: '600' },
   listContent: { paddingTop: 4 },
   empty: { flex: 1, alignItems: 'center', paddingTop: 60 },
   refreshButton: {
@@ -81,5 +76,6 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     borderRadius: 4,
   },
-  refreshLabel: { marginLeft: 8, fontSize: 14, fontWeight: '500', color: BUTTON_TEXT },
+  // Flat-button labels take the theme's primary blue.
+  refreshLabel: { marginLeft: 8, fontSize: 14, fontWeight: '500', color: colors.primary },
 });

@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { assetImage } from '@/app/AssetImage';
+import type { AssetName } from '@/app/assetRegistry';
 import { colorFromHex, colors } from '@/app/color';
 
 /** Props of `PracticeTile`. */
 export type PracticeTileProps = {
   label: string;
   /** Asset name of the icon, e.g. "question/order.png". */
-  icon: string;
+  icon: AssetName;
   /** Six hexadecimal digits; the circle shows it at alpha 204. */
   color: string;
   onTap: () => void;

@@ -3,14 +3,14 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Question } from '@/net/records';
 import { Category, Tag } from '@/net/records';
 import { shownToast } from '@/test/toastProbe';
+import { EMPTY_BANK_TOAST } from '@/pages/browse/startPractice';
 import { TagListPage } from '@/pages/browse/TagListPage';
 import { startAppTestServer } from '@/test/appServer';
-import { holdReplies, jsonReply } from '@/test/httpServer';
+import { holdReplies } from '@/test/httpServer';
 import { questionJson, questionsReply } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 
 const QUESTIONS = '/pic/api/v1/questions';
-const at = '2021-03-04 05:06:07.000';
 
 const server = startAppTestServer();
 afterEach(() => jest.restoreAllMocks());
@@ -21,13 +21,8 @@ const uncounted = new Tag({ name: '未计数', count: null });
 const go = new Category({ name: 'Go', count: 16, tags: [concurrency, empty, uncounted] });
 
 function replyQuestions(n: number) {
-  const data = Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    created_at: at,
-    updated_at: at,
-    subject: `q${i + 1}`,
-  }));
-  server.route(QUESTIONS, jsonReply({ code: 0, error: null, data }));
+  const data = Array.from({ length: n }, (_, i) => questionJson(i + 1, `q${i + 1}`));
+  server.route(QUESTIONS, questionsReply(...data));
 }
 
 function renderPage(category: Category = go) {
@@ -122,9 +117,7 @@ describe('TagListPage', () => {
       replyQuestions(0);
       const view = renderPage();
       fireEvent.press(tile(label, 2));
-      await waitFor(() =>
-        expect(shownToast()).toEqual({ text: '当前题库数量为0，请等待后续补充', plain: false }),
-      );
+      await waitFor(() => expect(shownToast()).toEqual({ text: EMPTY_BANK_TOAST, plain: false }));
       expect(view.pushed).toEqual([]);
     },
   );

@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/app/color';
-import type { RootStackParamList, ScreenProps } from '@/app/navigation';
+import type { ScreenProps } from '@/app/navigation';
+import { useStackNavigation } from '@/app/navigation';
 import { PageBody, PageHeader } from '@/app/PageHeader';
 import type { Category, Tag } from '@/net/records';
 import { CategoryCard } from '@/pages/browse/CategoryCard';
@@ -28,7 +27,7 @@ export function tagListRows(category: Category): Row[] {
  */
 export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
   const { category } = route.params;
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const practise = usePracticeStarter();
 
   const renderItem: ListRenderItem<Row> = ({ item }) => {

@@ -1,16 +1,11 @@
 import fc from 'fast-check';
 
-import { DateTime } from '@/net/dateTime';
-import { Question } from '@/net/records';
+import type { Question } from '@/net/records';
 import { shuffleQuestions } from '@/pages/browse/startPractice';
-
-const at = DateTime.parse('2021-03-04 05:06:07.000');
+import { makeQuestion } from '@/test/questions';
 
 function questions(n: number): Question[] {
-  return Array.from(
-    { length: n },
-    (_, i) => new Question({ id: i, created_at: at, updated_at: at, subject: `q${i}` }),
-  );
+  return Array.from({ length: n }, (_, i) => makeQuestion({ id: i, subject: `q${i}` }));
 }
 
 /** Lengths of the cycles of the permutation old index → new position. */

@@ -1,6 +1,4 @@
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-
-import type { RootStackParamList } from '@/app/navigation';
+import type { StackNavigation } from '@/app/navigation';
 import { showToast } from '@/app/toast';
 import { getQuestions } from '@/net/api';
 import type { Category, Question, Tag } from '@/net/records';
@@ -23,7 +21,7 @@ export function shuffleQuestions(questions: Question[], random: RandomSource = M
 }
 
 /** The part of the navigator `startPractice` uses. */
-export type PracticeNavigator = Pick<NativeStackNavigationProp<RootStackParamList>, 'push'>;
+export type PracticeNavigator = Pick<StackNavigation, 'push'>;
 
 /** Options of `startPractice`. */
 export type StartPracticeOptions = {

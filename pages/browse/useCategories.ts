@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useLiveRef } from '@/app/useLiveRef';
 import { getCategories } from '@/net/api';
 import type { Category } from '@/net/records';
 
@@ -19,25 +20,24 @@ export function keptCategories(categories: readonly Category[]): Category[] {
  */
 export function useCategories() {
   const [state, setState] = useState<CategoriesState>({ categoryList: [], loading: true });
-  const live = useRef(true);
+  const live = useLiveRef();
 
-  const loadCategories = useCallback(async (refresh?: boolean) => {
-    try {
-      const received = await getCategories(null, refresh);
-      if (live.current) setState({ categoryList: keptCategories(received), loading: false });
-      return received;
-    } catch {
-      if (live.current) setState((previous) => ({ ...previous, loading: false }));
-      return undefined;
-    }
-  }, []);
+  const loadCategories = useCallback(
+    async (refresh?: boolean) => {
+      try {
+        const received = await getCategories(null, refresh);
+        if (live.current) setState({ categoryList: keptCategories(received), loading: false });
+        return received;
+      } catch {
+        if (live.current) setState((previous) => ({ ...previous, loading: false }));
+        return undefined;
+      }
+    },
+    [live],
+  );
 
   useEffect(() => {
-    live.current = true;
     void loadCategories();
-    return () => {
-      live.current = false;
-    };
   }, [loadCategories]);
 
   return { ...state, loadCategories };

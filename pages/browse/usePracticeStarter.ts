@@ -1,8 +1,7 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 
-import type { RootStackParamList } from '@/app/navigation';
+import { useStackNavigation } from '@/app/navigation';
+import { useLiveRef } from '@/app/useLiveRef';
 
 import type { Category, Tag } from '@/net/records';
 import { startPractice } from '@/pages/browse/startPractice';
@@ -12,17 +11,11 @@ import { startPractice } from '@/pages/browse/startPractice';
  * closed open nothing. Taps are not debounced: each call sends its own request.
  */
 export function usePracticeStarter() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const navigation = useStackNavigation();
+  const live = useLiveRef();
   return useCallback(
     (category: Category, tag: Tag | null, shuffle: boolean) =>
       startPractice(navigation, category, tag, shuffle, { isLive: () => live.current }),
-    [navigation],
+    [navigation, live],
   );
 }

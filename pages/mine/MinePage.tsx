@@ -1,12 +1,11 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/app/color';
 import { GradientPage } from '@/app/GradientPage';
-import type { RootStackParamList } from '@/app/navigation';
+import { useStackNavigation } from '@/app/navigation';
+import { shared } from '@/app/theme';
 import { sendFeedbackMail } from '@/net/feedback';
 import type { MenuItem } from '@/pages/mine/MenuCard';
 import { MenuCard } from '@/pages/mine/MenuCard';
@@ -15,7 +14,7 @@ const ICON_SIZE = 20;
 
 /** The personal-centre tab: the heading and the About and feedback entries. */
 export function MinePage() {
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
 
@@ -37,7 +36,7 @@ export function MinePage() {
     <GradientPage>
       <ScrollView style={styles.fill} contentContainerStyle={{ height }}>
         <View style={[styles.column, { paddingTop: insets.top + 8 }]}>
-          <Text style={styles.big} accessibilityRole="header">
+          <Text style={shared.tabHeading} accessibilityRole="header">
             个人中心
           </Text>
           <View style={styles.card}>
@@ -55,6 +54,5 @@ export function MinePage() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { paddingHorizontal: 20, alignItems: 'flex-start' },
-  big: { color: '#ffffff', fontSize: 24, fontWeight: '600' },
   card: { alignSelf: 'stretch', marginTop: 16 },
 });

@@ -1,17 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { DateTime } from '@/net/dateTime';
-import { Answer } from '@/net/records';
+import type { Answer } from '@/net/records';
 import { AnswerPanel, centredOffset } from '@/pages/practice/AnswerPanel';
-
-const at = DateTime.parse('2024-01-02T03:04:05Z');
+import { makeAnswer } from '@/test/questions';
 
 function answers(...contents: (string | null)[]): Answer[] {
-  return contents.map(
-    (content, i) =>
-      new Answer({ id: i + 1, created_at: at, updated_at: at, question_id: 9, content }),
-  );
+  return contents.map((content, i) => makeAnswer({ id: i + 1, question_id: 9, content }));
 }
 
 function tabColour(label: string): unknown {

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/color';
 import { TapArea } from '@/app/TapArea';
-import { cardShadow } from '@/app/theme';
+import { shared } from '@/app/theme';
 import type { Answer } from '@/net/records';
 import { Markdown } from '@/pages/practice/Markdown';
 
@@ -124,20 +124,19 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   card: {
+    ...StyleSheet.flatten(shared.card),
     flex: 1,
     marginHorizontal: 16,
     marginTop: 8,
     marginBottom: 8,
     borderRadius: 8,
-    backgroundColor: colors.background,
-    boxShadow: cardShadow,
     overflow: 'hidden',
   },
+  // The same look as the card it sits in.
   placeholder: {
+    ...StyleSheet.flatten(shared.card),
     flex: 1,
     borderRadius: 8,
-    backgroundColor: colors.background,
-    boxShadow: cardShadow,
   },
   strip: { height: TAB_STRIP_HEIGHT, flexGrow: 0, flexShrink: 0 },
   stripContent: { alignItems: 'center' },

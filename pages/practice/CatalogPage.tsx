@@ -1,20 +1,15 @@
-import { useNavigation } from '@react-navigation/native';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { ListRenderItem } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RootStackParamList, ScreenProps } from '@/app/navigation';
+import type { ScreenProps } from '@/app/navigation';
+import { useStackNavigation } from '@/app/navigation';
 import { PageBody, PageHeader } from '@/app/PageHeader';
 import { RefreshableList } from '@/app/RefreshableList';
 import type { Question } from '@/net/records';
 import { CatalogRow } from '@/pages/practice/CatalogRow';
+import { keyOf } from '@/pages/practice/questionKey';
 import { useCatalogQuestions } from '@/pages/practice/useCatalogQuestions';
-
-// The position is part of the key: two questions of one list may share an id.
-function keyOf(question: Question, index: number): string {
-  return `${index}:${question.id ?? ''}`;
-}
 
 /**
  * The questions of a bank, or of one of its tags, as numbered cards. Pull down to reload; a tap
@@ -22,7 +17,7 @@ function keyOf(question: Question, index: number): string {
  */
 export function CatalogPage({ route }: ScreenProps<'CatalogPage'>) {
   const { category, tag } = route.params;
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useStackNavigation();
   const insets = useSafeAreaInsets();
   const { questions, refresh } = useCatalogQuestions(category, tag);
 

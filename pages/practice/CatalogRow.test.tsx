@@ -2,19 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { colors } from '@/app/color';
-import { DateTime } from '@/net/dateTime';
-import { Question } from '@/net/records';
 import { CatalogRow } from '@/pages/practice/CatalogRow';
-
-const when = DateTime.parse('2024-01-02T03:04:05Z');
-
-function question(fields: {
-  subject?: string | null;
-  level?: string | null;
-  annotations?: string | null;
-}) {
-  return new Question({ id: 1, created_at: when, updated_at: when, ...fields });
-}
+import { makeQuestion } from '@/test/questions';
 
 function colorOf(text: string) {
   return StyleSheet.flatten(screen.getByText(text).props.style).color;
@@ -47,7 +36,7 @@ describe('CatalogRow', () => {
       label: null,
     },
   ])('$name', ({ fields, heading, level, levelColor, label }) => {
-    render(<CatalogRow question={question(fields)} number={3} onTap={() => {}} />);
+    render(<CatalogRow question={makeQuestion(fields)} number={3} onTap={() => {}} />);
 
     expect(screen.getByText(heading)).toBeTruthy();
     expect(screen.getByText(`难度：${level}`)).toBeTruthy();
@@ -66,7 +55,7 @@ describe('CatalogRow', () => {
     const long = '高频 '.repeat(40);
     render(
       <CatalogRow
-        question={question({ subject: 'x', annotations: long })}
+        question={makeQuestion({ subject: 'x', annotations: long })}
         number={1}
         onTap={() => {}}
       />,
@@ -77,7 +66,7 @@ describe('CatalogRow', () => {
 
   it('opens on a press of the card, not on a touch that may become a scroll', () => {
     const onTap = jest.fn();
-    render(<CatalogRow question={question({ subject: 'defer' })} number={1} onTap={onTap} />);
+    render(<CatalogRow question={makeQuestion({ subject: 'defer' })} number={1} onTap={onTap} />);
     const card = screen.getByRole('button');
     fireEvent(card, 'touchStart');
     expect(onTap).not.toHaveBeenCalled();

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/app/color';
-import { cardShadow } from '@/app/theme';
+import { shared } from '@/app/theme';
 import type { Question } from '@/net/records';
 import { DifficultyLine } from '@/pages/practice/QuestionCard';
 
@@ -40,14 +40,13 @@ export function CatalogRow({ question, number, onTap }: CatalogRowProps) {
 
 const styles = StyleSheet.create({
   card: {
+    ...StyleSheet.flatten(shared.card),
     alignItems: 'flex-start',
     marginHorizontal: 16,
     marginTop: 12,
     paddingHorizontal: 14,
     paddingVertical: 12,
     borderRadius: 8,
-    backgroundColor: colors.background,
-    boxShadow: cardShadow,
   },
   subject: { fontSize: 16, color: colors.text },
   level: { marginTop: 6 },

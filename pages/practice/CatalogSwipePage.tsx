@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -13,6 +13,7 @@ import { PageBody, PageHeader } from '@/app/PageHeader';
 import type { Answer, Question } from '@/net/records';
 import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
+import { keyOf } from '@/pages/practice/questionKey';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import { useInitialScroll } from '@/pages/practice/useInitialScroll';
 import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
@@ -20,6 +21,9 @@ import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
 const NO_ANSWERS: Answer[] = [];
 
 type Size = { width: number; height: number };
+
+// One shared object, so a page's props stay equal while the pager is still unmeasured.
+const NO_SIZE: Size = { width: 0, height: 0 };
 
 /** Props of `SwipePage`. */
 type SwipePageProps = {
@@ -29,8 +33,16 @@ type SwipePageProps = {
   bottomInset: number;
 };
 
-/** One page of the reader: the question card over its answers, as big as the pager. */
-function SwipePage({ question, answers, size, bottomInset }: SwipePageProps) {
+/**
+ * One page of the reader: the question card over its answers, as big as the pager. Memoised so
+ * that a page change, or one question's answers arriving, re-renders only the pages it touches.
+ */
+const SwipePage = memo(function SwipePage({
+  question,
+  answers,
+  size,
+  bottomInset,
+}: SwipePageProps) {
   return (
     <View style={[styles.page, size, { paddingBottom: bottomInset }]}>
       <QuestionCard question={question} />
@@ -39,12 +51,7 @@ function SwipePage({ question, answers, size, bottomInset }: SwipePageProps) {
       </View>
     </View>
   );
-}
-
-// The position is part of the key: two questions of one list may share an id.
-function keyOf(question: Question, index: number): string {
-  return `${index}:${question.id ?? ''}`;
-}
+});
 
 /**
  * The catalogue's reader: one page per question, swiped sideways, opened at the tapped question.
@@ -93,13 +100,17 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
     [width],
   );
 
-  const renderItem: ListRenderItem<Question> = ({ item }) => (
-    <SwipePage
-      question={item}
-      answers={(item.id !== null && answersById.get(item.id)) || NO_ANSWERS}
-      size={size ?? { width: 0, height: 0 }}
-      bottomInset={insets.bottom}
-    />
+  const bottomInset = insets.bottom;
+  const renderItem = useCallback<ListRenderItem<Question>>(
+    ({ item }) => (
+      <SwipePage
+        question={item}
+        answers={(item.id !== null && answersById.get(item.id)) || NO_ANSWERS}
+        size={size ?? NO_SIZE}
+        bottomInset={bottomInset}
+      />
+    ),
+    [answersById, size, bottomInset],
   );
 
   return (

@@ -1,60 +1,38 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
-
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { sharedHttp } from '@/net/http';
 import type { Question } from '@/net/records';
 import { PracticePage } from '@/pages/practice/PracticePage';
+import { startAppTestServer } from '@/test/appServer';
+import type { HeldRequests } from '@/test/httpServer';
+import { holdEach, jsonReply } from '@/test/httpServer';
 import { answersJson, question } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 import { shownToast } from '@/test/toastProbe';
 
-/** A request the server has received and not answered yet. */
-type HeldRequest = {
-  uri: string;
-  /** Answers it now with a JSON body. */
-  reply: (status: number, body: unknown) => Promise<void>;
-};
+const server = startAppTestServer();
+// Every request waits until the test takes it with `nextRequest()` and replies, so replies can
+// arrive late and in any order.
+let held: HeldRequests;
+beforeEach(() => {
+  held = holdEach();
+  server.fallback(held.responder);
+});
+afterEach(() => expect(held.pending()).toBe(0));
 
 /**
- * A loopback server that answers nothing by itself: every request waits until the test takes
- * it with `next()` and replies, so replies can arrive late and in any order.
+ * The oldest unanswered request, waiting for it if none has come yet; `reply` answers it with a
+ * JSON body.
  */
-async function startHoldingServer() {
-  const received: HeldRequest[] = [];
-  const takers: ((request: HeldRequest) => void)[] = [];
-  const server = http.createServer((req, res) => {
-    const held: HeldRequest = {
-      uri: req.url ?? '',
-      reply: (status, body) =>
-        act(async () => {
-          res.writeHead(status, { 'content-type': 'application/json; charset=utf-8' });
-          res.end(JSON.stringify(body));
-          // Let the client read the reply and the screen apply it.
-          await new Promise((resolve) => setTimeout(resolve, 50));
-        }),
-    };
-    const taker = takers.shift();
-    if (taker) taker(held);
-    else received.push(held);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+async function nextRequest() {
+  const { request, reply } = await held.next();
   return {
-    origin: `http://127.0.0.1:${port}`,
-    /** The oldest unanswered request, waiting for it if none has come yet. */
-    next: (): Promise<HeldRequest> => {
-      const first = received.shift();
-      return first ? Promise.resolve(first) : new Promise((resolve) => takers.push(resolve));
-    },
-    /** How many requests are waiting to be taken. */
-    pending: () => received.length,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
+    uri: request.uri,
+    reply: (status: number, body: unknown) =>
+      act(async () => {
+        reply(jsonReply(body, status));
+        // Let the client read the reply and the screen apply it.
+        await new Promise((resolve) => setTimeout(resolve, 50));
       }),
   };
 }
@@ -79,21 +57,6 @@ function reveal() {
 function revealLabel(): string {
   return screen.getByTestId('reveal-button').props.accessibilityLabel as string;
 }
-
-let server: Awaited<ReturnType<typeof startHoldingServer>>;
-const originalBase = sharedHttp.defaults.baseURL;
-
-beforeAll(async () => {
-  server = await startHoldingServer();
-  sharedHttp.defaults.baseURL = `${server.origin}/pic`;
-});
-
-afterAll(async () => {
-  sharedHttp.defaults.baseURL = originalBase;
-  await server.close();
-});
-
-afterEach(() => expect(server.pending()).toBe(0));
 
 const q1 = question(11, '第一题');
 const q2 = question(22, '第二题');
@@ -142,7 +105,7 @@ describe('PracticePage reveal', () => {
     expect(screen.getByTestId('answer-placeholder')).toBeTruthy();
 
     reveal();
-    const request = await server.next();
+    const request = await nextRequest();
     expect(request.uri).toBe('/pic/api/v1/questions/11/answers');
     await request.reply(200, answersJson(11, '解法一', '解法二'));
 
@@ -167,7 +130,7 @@ describe('PracticePage reveal', () => {
     renderPractice([q1, q2]);
     await screen.findByText('第一题');
     reveal();
-    const request = await server.next();
+    const request = await nextRequest();
     press('下一个');
     expect(screen.getByText('第二题')).toBeTruthy();
 
@@ -185,22 +148,22 @@ describe('PracticePage reveal', () => {
     renderPractice([q1]);
     await screen.findByText('第一题');
     reveal();
-    await (await server.next()).reply(200, answersJson(11, '旧的解'));
+    await (await nextRequest()).reply(200, answersJson(11, '旧的解'));
     expect(revealLabel()).toBe('已查看');
 
     // A reply without an answer list is a failure; its envelope is fine, so the network layer
     // says nothing, and neither does the page.
     reveal();
-    await (await server.next()).reply(200, { code: 0, data: { answers: [] } });
+    await (await nextRequest()).reply(200, { code: 0, data: { answers: [] } });
     expect(revealLabel()).toBe('点击查看答案');
     expect(screen.getByTestId('reveal-progress')).toBeTruthy();
     expect(screen.getByText('旧的解')).toBeTruthy();
     expect(shownToast()).toBeNull();
 
     reveal();
-    await (await server.next()).reply(200, answersJson(11, '旧的解'));
+    await (await nextRequest()).reply(200, answersJson(11, '旧的解'));
     reveal();
-    await (await server.next()).reply(500, { code: 1, error: 'boom' });
+    await (await nextRequest()).reply(500, { code: 1, error: 'boom' });
     // The network layer's toast is the only message.
     expect(shownToast()).toEqual({ text: 'Request failed with status code 500', plain: false });
     expect(revealLabel()).toBe('点击查看答案');
@@ -208,7 +171,7 @@ describe('PracticePage reveal', () => {
     expect(screen.getByText('旧的解')).toBeTruthy();
 
     reveal();
-    await (await server.next()).reply(200, answersJson(11, '新的解'));
+    await (await nextRequest()).reply(200, answersJson(11, '新的解'));
     expect(revealLabel()).toBe('已查看');
     expect(screen.getByText('新的解')).toBeTruthy();
   });
@@ -217,7 +180,7 @@ describe('PracticePage reveal', () => {
     renderPractice([q1]);
     await screen.findByText('第一题');
     reveal();
-    await (await server.next()).reply(200, { code: 0, data: [] });
+    await (await nextRequest()).reply(200, { code: 0, data: [] });
     expect(revealLabel()).toBe('已查看');
     expect(screen.getByTestId('answer-placeholder')).toBeTruthy();
   });
@@ -227,8 +190,8 @@ describe('PracticePage reveal', () => {
     await screen.findByText('第一题');
     reveal();
     reveal();
-    const first = await server.next();
-    const second = await server.next();
+    const first = await nextRequest();
+    const second = await nextRequest();
     expect([first.uri, second.uri]).toEqual([
       '/pic/api/v1/questions/11/answers',
       '/pic/api/v1/questions/11/answers',
@@ -246,7 +209,7 @@ describe('PracticePage reveal', () => {
     renderPractice([q1, q3, twin]);
     await screen.findByText('第一题');
     reveal();
-    await (await server.next()).reply(200, answersJson(11, '共同的解'));
+    await (await nextRequest()).reply(200, answersJson(11, '共同的解'));
     press('下一个');
     press('下一个');
     expect(screen.getByText('同号的题')).toBeTruthy();
@@ -258,10 +221,10 @@ describe('PracticePage reveal', () => {
     renderPractice([q1, q2]);
     await screen.findByText('第一题');
     reveal();
-    await (await server.next()).reply(200, answersJson(11, 'A1', 'A2'));
+    await (await nextRequest()).reply(200, answersJson(11, 'A1', 'A2'));
     press('下一个');
     reveal();
-    await (await server.next()).reply(200, answersJson(22, 'B1', 'B2'));
+    await (await nextRequest()).reply(200, answersJson(22, 'B1', 'B2'));
     fireEvent(screen.getByLabelText('解2'), 'touchStart');
     expect(screen.getByText('B2')).toBeTruthy();
 

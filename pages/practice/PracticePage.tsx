@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colorFromHex, colors } from '@/app/color';
+import { colors } from '@/app/color';
 import type { ScreenProps } from '@/app/navigation';
 import { PageBody, PageHeader } from '@/app/PageHeader';
 import type { Answer } from '@/net/records';
@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hidden: { opacity: 0 },
-  pressed: { backgroundColor: colorFromHex('1da1f2', 31) },
+  pressed: { backgroundColor: colors.accentPressed },
   stepText: { fontSize: 14, fontWeight: '500', color: colors.accent },
 });

@@ -2,24 +2,13 @@ import { render, screen } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import { DateTime } from '@/net/dateTime';
-import { Question } from '@/net/records';
 import {
   DifficultyLine,
   QuestionCard,
   difficultyColor,
   estimateContentHeight,
 } from '@/pages/practice/QuestionCard';
-
-const at = DateTime.parse('2024-01-02T03:04:05Z');
-
-function question(fields: {
-  subject?: string | null;
-  level?: string | null;
-  content?: string | null;
-}) {
-  return new Question({ id: 1, created_at: at, updated_at: at, ...fields });
-}
+import { makeQuestion } from '@/test/questions';
 
 describe('difficultyColor and DifficultyLine', () => {
   it.each([
@@ -59,18 +48,18 @@ describe('estimateContentHeight', () => {
 describe('QuestionCard', () => {
   it('sizes the content box from the content and leaves it out when there is none', () => {
     const { rerender } = render(
-      <QuestionCard question={question({ subject: '题', content: 'a\nb\nc' })} />,
+      <QuestionCard question={makeQuestion({ subject: '题', content: 'a\nb\nc' })} />,
     );
     expect(StyleSheet.flatten(screen.getByTestId('question-content').props.style).height).toBe(36);
 
-    rerender(<QuestionCard question={question({ subject: '题', content: '' })} />);
+    rerender(<QuestionCard question={makeQuestion({ subject: '题', content: '' })} />);
     expect(screen.queryByTestId('question-content')).toBeNull();
-    rerender(<QuestionCard question={question({ subject: '题', content: null })} />);
+    rerender(<QuestionCard question={makeQuestion({ subject: '题', content: null })} />);
     expect(screen.queryByTestId('question-content')).toBeNull();
   });
 
   it('shows missing subject and level as empty texts, the level in black', () => {
-    render(<QuestionCard question={question({})} />);
+    render(<QuestionCard question={makeQuestion({})} />);
     expect(screen.getByText('难度：', { exact: true })).toBeTruthy();
     expect(screen.queryByText(/null|undefined/)).toBeNull();
   });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colorFromHex, colors } from '@/app/color';
-import { cardShadow } from '@/app/theme';
+import { shared } from '@/app/theme';
 import type { Question } from '@/net/records';
 import { Markdown } from '@/pages/practice/Markdown';
 
@@ -85,11 +85,10 @@ export function QuestionCard({ question }: QuestionCardProps) {
 
 const styles = StyleSheet.create({
   card: {
+    ...StyleSheet.flatten(shared.card),
     marginHorizontal: 16,
     marginTop: 16,
     borderRadius: 8,
-    backgroundColor: colors.background,
-    boxShadow: cardShadow,
     overflow: 'hidden',
   },
   wide: { alignSelf: 'stretch' },

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { showToast } from '@/app/toast';
+import { useLiveRef } from '@/app/useLiveRef';
 import { getAnswers } from '@/net/api';
 import { describeFailure } from '@/net/http';
 import type { Answer, Question } from '@/net/records';
@@ -26,14 +27,7 @@ export function useCatalogAnswers(questions: readonly Question[]): CatalogAnswer
   const [answersById, setAnswersById] = useState<ReadonlyMap<number, Answer[]>>(() => new Map());
   // The latest map, for the "already loaded" check of loads started between two renders.
   const loaded = useRef(answersById);
-  const live = useRef(true);
-
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
+  const live = useLiveRef();
 
   const loadAnswers = useCallback(
     async (index: number) => {
@@ -51,7 +45,7 @@ export function useCatalogAnswers(questions: readonly Question[]): CatalogAnswer
         void showToast(describeFailure(error));
       }
     },
-    [questions],
+    [questions, live],
   );
 
   return { answersById, loadAnswers };

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
+import { useLiveRef } from '@/app/useLiveRef';
 import { getQuestions } from '@/net/api';
 import type { Category, Question, Tag } from '@/net/records';
 
@@ -18,7 +19,7 @@ export type CatalogQuestions = {
  */
 export function useCatalogQuestions(category: Category, tag?: Tag | null): CatalogQuestions {
   const [questions, setQuestions] = useState<Question[]>([]);
-  const live = useRef(true);
+  const live = useLiveRef();
   const categoryName = category.name ?? undefined;
   const tagName = tag ? (tag.name ?? undefined) : undefined;
 
@@ -35,15 +36,11 @@ export function useCatalogQuestions(category: Category, tag?: Tag | null): Catal
         // Shown by the network layer where it could say something; the rows stay as they were.
       }
     },
-    [categoryName, tagName],
+    [categoryName, tagName, live],
   );
 
   useEffect(() => {
-    live.current = true;
     void loadQuestions();
-    return () => {
-      live.current = false;
-    };
   }, [loadQuestions]);
 
   const refresh = useCallback(() => loadQuestions(true), [loadQuestions]);

@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 
+import { useLiveRef } from '@/app/useLiveRef';
 import { getAnswers } from '@/net/api';
 import type { Answer } from '@/net/records';
 import { RevealState } from '@/pages/practice/RevealButton';
@@ -28,29 +29,25 @@ export function usePracticeAnswers(): PracticeAnswers {
   const [answersById, setAnswersById] = useState<ReadonlyMap<number, readonly Answer[]>>(
     () => new Map(),
   );
-  const live = useRef(true);
+  const live = useLiveRef();
 
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-
-  const revealAnswers = useCallback(async (id: number | null) => {
-    if (id === null) return;
-    let answers: Answer[];
-    try {
-      // getAnswers shows its own toast for request and server errors.
-      answers = await getAnswers(null, id);
-    } catch {
-      if (live.current) setRevealById((old) => new Map(old).set(id, RevealState.failed));
-      return;
-    }
-    if (!live.current) return;
-    setAnswersById((old) => new Map(old).set(id, answers));
-    setRevealById((old) => new Map(old).set(id, RevealState.seen));
-  }, []);
+  const revealAnswers = useCallback(
+    async (id: number | null) => {
+      if (id === null) return;
+      let answers: Answer[];
+      try {
+        // getAnswers shows its own toast for request and server errors.
+        answers = await getAnswers(null, id);
+      } catch {
+        if (live.current) setRevealById((old) => new Map(old).set(id, RevealState.failed));
+        return;
+      }
+      if (!live.current) return;
+      setAnswersById((old) => new Map(old).set(id, answers));
+      setRevealById((old) => new Map(old).set(id, RevealState.seen));
+    },
+    [live],
+  );
 
   return { revealById, answersById, revealAnswers };
 }
