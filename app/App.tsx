@@ -1,7 +1,7 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Keyboard, StyleSheet, View } from 'react-native';
+import { Keyboard, LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '@/app/color';
@@ -16,6 +16,10 @@ import { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
 import { PracticePage } from '@/pages/practice/PracticePage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+// Screens are handed record objects, not plain JSON; the app neither persists nor deep-links its
+// navigation state, so the navigator's warning about that does not apply.
+LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 // Light theme from the Material blue swatch (primary #2196F3).
 const theme: Theme = {
