@@ -134,8 +134,9 @@ test('the chips on a bank card wrap into one block centred on the card, rows flu
   const card = page.getByTestId('category-card');
   await expect(card.getByTestId('tag-chip')).toHaveCount(banks[index].tags.length);
 
-  // At the narrower width the longest row leaves much of the card's width free.
-  for (const width of [390, 360]) {
+  // Phone widths at which the Go chips wrap whatever fonts the browser has; at the narrower one
+  // the longest row leaves much of the card's width free.
+  for (const width of [340, 300]) {
     await page.setViewportSize({ width, height: 844 });
     await expect
       .poll(async () => {
