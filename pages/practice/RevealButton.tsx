@@ -22,6 +22,15 @@ export type RevealButtonProps = {
   onTap: () => void;
 };
 
+// The track and the full progress arc share one geometry.
+const RING = {
+  cx: REVEAL_SIZE / 2,
+  cy: REVEAL_SIZE / 2,
+  r: RADIUS,
+  strokeWidth: STROKE,
+  fill: 'none',
+} as const;
+
 /**
  * The round reveal button: a full blue ring with "点击查看答案", or once the answers are in,
  * only the grey track with "已查看". The whole square is the tap target, without a pressed look.
@@ -32,25 +41,8 @@ export function RevealButton({ state, onTap }: RevealButtonProps) {
   return (
     <TapArea onTap={onTap} style={styles.square} accessibilityLabel={label} testID="reveal-button">
       <Svg width={REVEAL_SIZE} height={REVEAL_SIZE} style={StyleSheet.absoluteFill}>
-        <Circle
-          cx={REVEAL_SIZE / 2}
-          cy={REVEAL_SIZE / 2}
-          r={RADIUS}
-          stroke={colors.secondary}
-          strokeWidth={STROKE}
-          fill="none"
-        />
-        {seen ? null : (
-          <Circle
-            testID="reveal-progress"
-            cx={REVEAL_SIZE / 2}
-            cy={REVEAL_SIZE / 2}
-            r={RADIUS}
-            stroke={colors.accent}
-            strokeWidth={STROKE}
-            fill="none"
-          />
-        )}
+        <Circle {...RING} stroke={colors.secondary} />
+        {seen ? null : <Circle {...RING} testID="reveal-progress" stroke={colors.accent} />}
       </Svg>
       <Text style={[styles.label, seen ? styles.seen : null]}>{label}</Text>
     </TapArea>
