@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { assetImage } from '@/app/AssetImage';
-import { colors } from '@/app/color';
+import { assetImage } from '@/ui/AssetImage';
+import { colors } from '@/ui/color';
 import { hiddenPageStyle } from '@/app/hiddenPage';
-import { logDebug } from '@/app/log';
-import { TAB_BAR } from '@/app/tabBar';
-import { TapArea } from '@/app/TapArea';
-import { barShadow } from '@/app/theme';
+import { logDebug } from '@/ui/log';
+import { TAB_BAR } from '@/ui/tabBar';
+import { TapArea } from '@/ui/TapArea';
+import { barShadow } from '@/ui/theme';
 import { HomePage } from '@/pages/browse/HomePage';
 import { MinePage } from '@/pages/mine/MinePage';
 

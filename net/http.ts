@@ -5,9 +5,8 @@
 import axios from 'axios';
 import type { AxiosResponse, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 
-import { Global } from '@/app/Global';
-import { apiOrigin } from '@/app/config';
-import { showToast } from '@/app/toast';
+import { apiOrigin } from '@/net/config';
+import { showToast } from '@/ui/toast';
 import { parseJson } from '@/net/json';
 import { NetCache } from '@/net/netCache';
 import type { RequestExtra } from '@/net/requestConfig';
@@ -107,11 +106,12 @@ export function mergeDefaultHeaders(headers: Readonly<Record<string, string | nu
 
 /**
  * Start-up step: appends the response cache to the shared client and sets "X-Login-Session"
- * from the profile's token (left out when there is none).
+ * from the token the getter gives (left out when there is none). The getter keeps this layer
+ * free of the app shell that owns the profile.
  */
-export function initHttp(): void {
+export function initHttp(getToken: () => string | null): void {
   new NetCache().install(sharedHttp);
-  mergeDefaultHeaders({ [LOGIN_SESSION_HEADER]: Global.profile.token });
+  mergeDefaultHeaders({ [LOGIN_SESSION_HEADER]: getToken() });
 }
 
 /** Request options an `ApiClient` passes with its request. */

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/color';
+import { colors } from '@/ui/color';
 import type { Category } from '@/net/records';
 import { cardStyles, countText } from '@/pages/browse/cardStyles';
 import { ModeTile } from '@/pages/browse/PracticeTile';

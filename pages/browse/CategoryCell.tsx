@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { assetImage } from '@/app/AssetImage';
+import { assetImage } from '@/ui/AssetImage';
 import type { Category } from '@/net/records';
 import { cardStyles, countText } from '@/pages/browse/cardStyles';
 import { TagChips } from '@/pages/browse/TagChip';

@@ -3,12 +3,12 @@ import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/color';
-import { GradientPage } from '@/app/GradientPage';
-import { useStackNavigation } from '@/app/navigation';
-import { TAB_BAR_CLEARANCE } from '@/app/tabBar';
-import { RefreshableList } from '@/app/RefreshableList';
-import { shared } from '@/app/theme';
+import { colors } from '@/ui/color';
+import { GradientPage } from '@/ui/GradientPage';
+import { useStackNavigation } from '@/ui/navigation';
+import { TAB_BAR_CLEARANCE } from '@/ui/tabBar';
+import { RefreshableList } from '@/ui/RefreshableList';
+import { shared } from '@/ui/theme';
 import type { Category } from '@/net/records';
 import { CategoryCell } from '@/pages/browse/CategoryCell';
 import { useCategories } from '@/pages/browse/useCategories';

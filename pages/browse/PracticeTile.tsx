@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { assetImage } from '@/app/AssetImage';
-import type { AssetName } from '@/app/assetRegistry';
-import { colorFromHex, colors } from '@/app/color';
+import { assetImage } from '@/ui/AssetImage';
+import type { AssetName } from '@/ui/assetRegistry';
+import { colorFromHex, colors } from '@/ui/color';
 
 /** Props of `PracticeTile`. */
 export type PracticeTileProps = {

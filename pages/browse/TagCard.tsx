@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import { assetImage } from '@/app/AssetImage';
+import { assetImage } from '@/ui/AssetImage';
 import type { Tag } from '@/net/records';
 import { cardStyles, countText } from '@/pages/browse/cardStyles';
 import { ModeTile } from '@/pages/browse/PracticeTile';

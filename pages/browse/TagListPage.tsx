@@ -1,10 +1,10 @@
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/app/color';
-import type { ScreenProps } from '@/app/navigation';
-import { useStackNavigation } from '@/app/navigation';
-import { PageBody, PageHeader } from '@/app/PageHeader';
+import { colors } from '@/ui/color';
+import type { ScreenProps } from '@/ui/navigation';
+import { useStackNavigation } from '@/ui/navigation';
+import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { Category, Tag } from '@/net/records';
 import { CategoryCard } from '@/pages/browse/CategoryCard';
 import { TagCard } from '@/pages/browse/TagCard';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/app/color';
-import { shared } from '@/app/theme';
+import { colors } from '@/ui/color';
+import { shared } from '@/ui/theme';
 
 /** Looks shared by the browse cards: the white card with its radius and spacing. */
 export const cardStyles = StyleSheet.create({

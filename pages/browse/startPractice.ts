@@ -1,5 +1,5 @@
-import type { StackNavigation } from '@/app/navigation';
-import { showToast } from '@/app/toast';
+import type { StackNavigation } from '@/ui/navigation';
+import { showToast } from '@/ui/toast';
 import { getQuestions } from '@/net/api';
 import type { Category, Question, Tag } from '@/net/records';
 import type { RandomSource } from '@/pages/browse/tagColor';

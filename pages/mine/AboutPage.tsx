@@ -1,7 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/color';
-import { PageBody, PageHeader } from '@/app/PageHeader';
+import { colors } from '@/ui/color';
+import { PageBody, PageHeader } from '@/ui/PageHeader';
 
 // The icon is loaded as this one file, without a density folder.
 // eslint-disable-next-line @typescript-eslint/no-require-imports

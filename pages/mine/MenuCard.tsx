@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { assetImage } from '@/app/AssetImage';
-import { colors } from '@/app/color';
-import { TapArea } from '@/app/TapArea';
-import { barShadow } from '@/app/theme';
+import { assetImage } from '@/ui/AssetImage';
+import { colors } from '@/ui/color';
+import { TapArea } from '@/ui/TapArea';
+import { barShadow } from '@/ui/theme';
 
 /** One row of a `MenuCard`. */
 export type MenuItem = {

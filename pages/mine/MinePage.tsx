@@ -2,10 +2,10 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/color';
-import { GradientPage } from '@/app/GradientPage';
-import { useStackNavigation } from '@/app/navigation';
-import { shared } from '@/app/theme';
+import { colors } from '@/ui/color';
+import { GradientPage } from '@/ui/GradientPage';
+import { useStackNavigation } from '@/ui/navigation';
+import { shared } from '@/ui/theme';
 import { sendFeedbackMail } from '@/net/feedback';
 import type { MenuItem } from '@/pages/mine/MenuCard';
 import { MenuCard } from '@/pages/mine/MenuCard';

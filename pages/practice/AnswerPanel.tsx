@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/color';
-import { TapArea } from '@/app/TapArea';
-import { shared } from '@/app/theme';
+import { colors } from '@/ui/color';
+import { TapArea } from '@/ui/TapArea';
+import { shared } from '@/ui/theme';
 import type { Answer } from '@/net/records';
 import { Markdown } from '@/pages/practice/Markdown';
 

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/app/color';
-import { shared } from '@/app/theme';
+import { colors } from '@/ui/color';
+import { shared } from '@/ui/theme';
 import type { Question } from '@/net/records';
 import { DifficultyLine } from '@/pages/practice/QuestionCard';
 

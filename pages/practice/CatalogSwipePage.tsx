@@ -8,8 +8,8 @@ import type {
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/navigation';
-import { PageBody, PageHeader } from '@/app/PageHeader';
+import type { ScreenProps } from '@/ui/navigation';
+import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { Answer, Question } from '@/net/records';
 import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { QuestionCard } from '@/pages/practice/QuestionCard';

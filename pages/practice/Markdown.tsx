@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text } from 'react-native';
 import type { MarkedStyles, Token, Tokens } from 'react-native-marked';
 import { MarkedTokenizer, Renderer, useMarkdown } from 'react-native-marked';
 
-import { colors } from '@/app/color';
+import { colors } from '@/ui/color';
 import { monoFont } from '@/pages/practice/monoFont';
 import { markdownPanStyle } from '@/pages/practice/panStyle';
 

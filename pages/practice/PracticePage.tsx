@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/color';
-import type { ScreenProps } from '@/app/navigation';
-import { PageBody, PageHeader } from '@/app/PageHeader';
+import { colors } from '@/ui/color';
+import type { ScreenProps } from '@/ui/navigation';
+import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { Answer } from '@/net/records';
 import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { QuestionCard } from '@/pages/practice/QuestionCard';

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colorFromHex, colors } from '@/app/color';
-import { shared } from '@/app/theme';
+import { colorFromHex, colors } from '@/ui/color';
+import { shared } from '@/ui/theme';
 import type { Question } from '@/net/records';
 import { Markdown } from '@/pages/practice/Markdown';
 

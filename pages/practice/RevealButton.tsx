@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
-import { colors } from '@/app/color';
-import { TapArea } from '@/app/TapArea';
+import { colors } from '@/ui/color';
+import { TapArea } from '@/ui/TapArea';
 
 /** Whether a question's answers have been fetched: never, successfully last time, or not. */
 export const RevealState = { unseen: 0, seen: 1, failed: 2 } as const;

@@ -3,10 +3,10 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { assetImage } from '@/app/AssetImage';
-import { colors } from '@/app/color';
-import { TapArea } from '@/app/TapArea';
-import { shared } from '@/app/theme';
+import { assetImage } from '@/ui/AssetImage';
+import { colors } from '@/ui/color';
+import { TapArea } from '@/ui/TapArea';
+import { shared } from '@/ui/theme';
 
 /** Height of the standard top bar, below the status bar. */
 export const HEADER_HEIGHT = 56;

@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/app/color';
+import { colors } from '@/ui/color';
 
 /** The one soft shadow every card shares: black at alpha 30, no offset, blur 8. */
 export const cardShadow = '0px 0px 8px 0px rgba(0, 0, 0, 0.118)';
