@@ -1,9 +1,9 @@
 import { describeError, logDebug, logError } from '@/ui/log';
+import { strings } from '@/ui/strings';
 import { showToast } from '@/ui/toast';
 import type { StudyDb } from '@/study/db';
 import { openExpoStudyDb } from '@/study/expoDb';
 import { whenIdle } from '@/study/idle';
-import { studyMessages } from '@/study/messages';
 import { migrate } from '@/study/migrations';
 
 /** The file the study store lives in (expo-sqlite's default folder; OPFS on the web). */
@@ -39,10 +39,10 @@ async function open(): Promise<StudyDb | null> {
       }
       if (heldElsewhere(error)) {
         logDebug('study store is open in another window; working without it');
-        void showToast(studyMessages.openElsewhere);
+        void showToast(strings.study.openElsewhere);
       } else {
         logError(`study store could not be opened: ${describeError(error)}`);
-        void showToast(studyMessages.saveFailed);
+        void showToast(strings.study.saveFailed);
       }
       return null;
     }
@@ -86,7 +86,7 @@ export async function writeStudy<T>(work: (db: StudyDb) => Promise<T>): Promise<
     result = await work(db);
   } catch (error) {
     logError(`study store write failed: ${describeError(error)}`);
-    void showToast(studyMessages.saveFailed);
+    void showToast(strings.study.saveFailed);
     return null;
   }
   for (const listener of [...listeners]) listener();

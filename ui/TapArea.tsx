@@ -15,6 +15,10 @@ export type TapAreaProps = {
   style?: StyleProp<ViewStyle>;
   /** Accessibility label; when set the area is announced as a button and can be activated. */
   accessibilityLabel?: string;
+  /** How a labelled area is announced, when not as a plain button (one choice of a group). */
+  accessibilityRole?: 'button' | 'radio';
+  /** For a `radio`: whether it is the chosen one. */
+  checked?: boolean;
   testID?: string;
 };
 
@@ -25,7 +29,15 @@ const ACTIVATE = [{ name: 'activate' }] as const;
  * responder, so a touch that turns into a scroll still scrolls the list around it. A labelled
  * area also answers the screen reader's activate action.
  */
-export function TapArea({ onTap, children, style, accessibilityLabel, testID }: TapAreaProps) {
+export function TapArea({
+  onTap,
+  children,
+  style,
+  accessibilityLabel,
+  accessibilityRole = 'button',
+  checked,
+  testID,
+}: TapAreaProps) {
   const labelled = accessibilityLabel !== undefined;
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'activate') onTap(event);
@@ -35,7 +47,8 @@ export function TapArea({ onTap, children, style, accessibilityLabel, testID }: 
       style={style}
       {...tapDownProps(onTap)}
       accessible={labelled}
-      accessibilityRole={labelled ? 'button' : undefined}
+      accessibilityRole={labelled ? accessibilityRole : undefined}
+      accessibilityState={checked === undefined ? undefined : { checked }}
       accessibilityLabel={accessibilityLabel}
       accessibilityActions={labelled ? ACTIVATE : undefined}
       onAccessibilityAction={labelled ? onAccessibilityAction : undefined}

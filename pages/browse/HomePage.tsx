@@ -11,6 +11,7 @@ import { RefreshableList } from '@/ui/RefreshableList';
 import { shared } from '@/ui/theme';
 import type { Category } from '@/net/records';
 import { CategoryCell } from '@/pages/browse/CategoryCell';
+import { HomeReview } from '@/pages/browse/HomeReview';
 import { useCategories } from '@/pages/browse/useCategories';
 import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
@@ -47,6 +48,7 @@ export function HomePage() {
           keyExtractor={(category, index) => `${index}:${category.name ?? ''}`}
           renderItem={({ item }) => <CategoryCell category={item} onTap={openCategory} />}
           onRefresh={() => loadCategories(true)}
+          ListHeaderComponent={HomeReview}
           ListFooterComponent={<View style={{ height: insets.bottom + TAB_BAR_CLEARANCE }} />}
           contentContainerStyle={styles.listContent}
           scrollEventThrottle={16}
