@@ -1,6 +1,6 @@
 import { describeError, logDebug, logError } from '@/ui/log';
 import { strings } from '@/ui/strings';
-import { showToast } from '@/ui/toast';
+import { showPlainToast, showToast } from '@/ui/toast';
 import type { StudyDb } from '@/study/db';
 import { openExpoStudyDb } from '@/study/expoDb';
 import { whenIdle } from '@/study/idle';
@@ -15,37 +15,29 @@ let opener: Opener = () => openExpoStudyDb(STUDY_DB_NAME);
 let opening: Promise<StudyDb | null> | null = null;
 const listeners = new Set<() => void>();
 
-// Another tab of the same site holds the file (the web build's OPFS access handles).
+// Another tab of the same site holds the file: the web build's OPFS access handles are
+// exclusive. The worker cannot recover from that, so there is no point in trying again.
 function heldElsewhere(error: unknown): boolean {
   const text = describeError(error);
   return text.includes('NoModificationAllowedError') || text.includes('Access Handle');
 }
 
-// A reload can start before the page it replaces has let go of the file: try a few times.
-const BUSY_TRIES = 4;
-const BUSY_WAIT_MS = 300;
-
 async function open(): Promise<StudyDb | null> {
   await whenIdle();
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const db = await opener();
-      await migrate(db);
-      return db;
-    } catch (error) {
-      if (heldElsewhere(error) && attempt < BUSY_TRIES) {
-        await new Promise((resolve) => setTimeout(resolve, BUSY_WAIT_MS));
-        continue;
-      }
-      if (heldElsewhere(error)) {
-        logDebug('study store is open in another window; working without it');
-        void showToast(strings.study.openElsewhere);
-      } else {
-        logError(`study store could not be opened: ${describeError(error)}`);
-        void showToast(strings.study.saveFailed);
-      }
-      return null;
+  try {
+    const db = await opener();
+    await migrate(db);
+    return db;
+  } catch (error) {
+    if (heldElsewhere(error)) {
+      logDebug('study store is open in another window; working without it');
+      // A notice, not an error: everything but the study features works as usual.
+      void showPlainToast(strings.study.openElsewhere);
+    } else {
+      logError(`study store could not be opened: ${describeError(error)}`);
+      void showToast(strings.study.saveFailed);
     }
+    return null;
   }
 }
 

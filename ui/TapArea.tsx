@@ -48,7 +48,7 @@ export function TapArea({
       {...tapDownProps(onTap)}
       accessible={labelled}
       accessibilityRole={labelled ? accessibilityRole : undefined}
-      accessibilityState={checked === undefined ? undefined : { checked }}
+      aria-checked={checked}
       accessibilityLabel={accessibilityLabel}
       accessibilityActions={labelled ? ACTIVATE : undefined}
       onAccessibilityAction={labelled ? onAccessibilityAction : undefined}
