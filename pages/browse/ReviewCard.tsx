@@ -22,35 +22,44 @@ export type ReviewCardProps = {
  */
 export function ReviewCard({ summary, now, onStart }: ReviewCardProps) {
   if (!summary || (summary.count === 0 && summary.next === null)) return null;
-  const due = summary.count > 0;
+  if (summary.count === 0) {
+    // Nothing due: one quiet line instead of a full card.
+    return (
+      <View style={[cardStyles.card, styles.card, styles.quiet]} testID="review-card">
+        <Text style={styles.quietTitle} accessibilityRole="header">
+          {strings.study.reviewTitle}
+        </Text>
+        <Text style={styles.detail}>
+          {strings.study.nextReview(dueTimeText(summary.next ?? now, now))}
+        </Text>
+      </View>
+    );
+  }
   return (
     <View style={[cardStyles.card, styles.card]} testID="review-card">
       <View style={cardStyles.headerText}>
         <Text style={cardStyles.title} accessibilityRole="header">
           {strings.study.reviewTitle}
         </Text>
-        <Text style={styles.detail}>
-          {due
-            ? strings.study.dueCount(summary.count)
-            : strings.study.nextReview(dueTimeText(summary.next ?? now, now))}
-        </Text>
+        <Text style={[styles.detail, styles.count]}>{strings.study.dueCount(summary.count)}</Text>
       </View>
-      {due ? (
-        <Pressable
-          onPress={onStart}
-          accessibilityRole="button"
-          style={({ pressed }) => [styles.start, pressed && styles.startPressed]}
-        >
-          <Text style={styles.startText}>{strings.study.startReview}</Text>
-        </Pressable>
-      ) : null}
+      <Pressable
+        onPress={onStart}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.start, pressed && styles.startPressed]}
+      >
+        <Text style={styles.startText}>{strings.study.startReview}</Text>
+      </Pressable>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center' },
-  detail: { marginTop: space.xxs, fontSize: font.sm, color: colors.mutedText },
+  quiet: { justifyContent: 'space-between', paddingVertical: space.md },
+  quietTitle: { fontSize: font.md, fontWeight: '600', color: colors.text },
+  detail: { fontSize: font.sm, color: colors.mutedText },
+  count: { marginTop: space.xxs },
   start: {
     paddingHorizontal: space.lg,
     paddingVertical: space.sm,
