@@ -13,6 +13,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'data/**',
+      'bench/.work/**',
     ],
   },
   ...tseslint.configs.recommended,
