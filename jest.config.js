@@ -2,7 +2,7 @@
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/test/setup.ts'],
-  testMatch: ['<rootDir>/{app,net,pages,test}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{app,net,ui,study,pages,test}/**/*.test.{ts,tsx}'],
   // Packages published as untranspiled ESM must go through babel too.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|marked|github-slugger|@jsamr|react-native-marked|react-native-reanimated-table|html-entities|svg-parser))',

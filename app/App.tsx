@@ -4,11 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Keyboard, LogBox, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { colors } from '@/app/color';
-import { textFieldHasFocus } from '@/app/focusedInput';
-import type { RootStackParamList } from '@/app/navigation';
+import { colors } from '@/ui/color';
+import { textFieldHasFocus } from '@/ui/focusedInput';
+import type { RootStackParamList } from '@/ui/navigation';
 import { RootTabs } from '@/app/RootTabs';
-import { ToastHost } from '@/app/toast';
+import { ToastHost } from '@/ui/toast';
 import { TagListPage } from '@/pages/browse/TagListPage';
 import { AboutPage } from '@/pages/mine/AboutPage';
 import { CatalogPage } from '@/pages/practice/CatalogPage';

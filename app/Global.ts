@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { feedbackEmail } from '@/app/config';
-import { describeError, logError } from '@/app/log';
+import { feedbackEmail } from '@/net/config';
+import { describeError, logError } from '@/ui/log';
 import { Profile, defaultCacheConfig } from '@/app/profile';
-import { APP_CHANNEL, MethodChannel } from '@/net/channel';
+import type { MethodChannel } from '@/net/channel';
+import { appChannel } from '@/net/channel';
 import { initHttp } from '@/net/http';
 import { isJsonObject, parseJson } from '@/net/json';
 
@@ -41,7 +42,6 @@ export class Global {
   static prefs: Prefs | null = null;
 
   private static currentProfile: Profile | null = null;
-  private static nativeChannel: MethodChannel | null = null;
 
   /** The current profile; an empty one until `init` has loaded the stored one. */
   static get profile(): Profile {
@@ -54,7 +54,7 @@ export class Global {
 
   /** The app's method channel to the native host, made on first use. */
   static get channel(): MethodChannel {
-    return (Global.nativeChannel ??= new MethodChannel(APP_CHANNEL));
+    return appChannel();
   }
 
   /**
@@ -78,6 +78,6 @@ export class Global {
       }
     }
     if (!Global.profile.cache) Global.profile.cache = defaultCacheConfig();
-    initHttp();
+    initHttp(() => Global.profile.token);
   }
 }

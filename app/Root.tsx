@@ -2,7 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import { App } from '@/app/App';
-import { logError } from '@/app/log';
+import { logError } from '@/ui/log';
 
 /** Props of `Root`. */
 export type RootProps = {

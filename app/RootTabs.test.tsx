@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { assetRegistry } from '@/app/assetRegistry';
+import { assetRegistry } from '@/ui/assetRegistry';
 import { RootTabs } from '@/app/RootTabs';
 
 // Stand-ins with a counter of their own, to see that a page keeps its state while hidden.

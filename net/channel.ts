@@ -59,3 +59,10 @@ export class MethodChannel {
 export const APP_CHANNEL = 'com.varsel.channel';
 
 setMethodHandler(APP_CHANNEL, 'send_email', sendEmailHost);
+
+let sharedChannel: MethodChannel | null = null;
+
+/** The app's one channel to its native host, made on first use. */
+export function appChannel(): MethodChannel {
+  return (sharedChannel ??= new MethodChannel(APP_CHANNEL));
+}

@@ -5,9 +5,8 @@
 import axios from 'axios';
 import type { AxiosResponse, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 
-import { Global } from '@/app/Global';
-import { apiOrigin } from '@/app/config';
-import { showToast } from '@/app/toast';
+import { apiOrigin } from '@/net/config';
+import { showToast } from '@/ui/toast';
 import { parseJson } from '@/net/json';
 import { NetCache } from '@/net/netCache';
 import type { RequestExtra } from '@/net/requestConfig';
@@ -15,6 +14,7 @@ import { ApiResult } from '@/net/records';
 import type { QueryParams } from '@/net/uri';
 import { buildUri, queryEntries } from '@/net/uri';
 import { decodeUtf8 } from '@/net/utf8';
+import { strings } from '@/ui/strings';
 
 /** The header that carries the login token. */
 export const LOGIN_SESSION_HEADER = 'X-Login-Session';
@@ -107,11 +107,12 @@ export function mergeDefaultHeaders(headers: Readonly<Record<string, string | nu
 
 /**
  * Start-up step: appends the response cache to the shared client and sets "X-Login-Session"
- * from the profile's token (left out when there is none).
+ * from the token the getter gives (left out when there is none). The getter keeps this layer
+ * free of the app shell that owns the profile.
  */
-export function initHttp(): void {
+export function initHttp(getToken: () => string | null): void {
   new NetCache().install(sharedHttp);
-  mergeDefaultHeaders({ [LOGIN_SESSION_HEADER]: Global.profile.token });
+  mergeDefaultHeaders({ [LOGIN_SESSION_HEADER]: getToken() });
 }
 
 /** Request options an `ApiClient` passes with its request. */
@@ -137,7 +138,7 @@ export class ApiClient {
 /** A failure's own description for the toast; never the request config or its headers. */
 export function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message;
-  return '未知错误';
+  return strings.errors.unknown;
 }
 
 /**
@@ -171,7 +172,7 @@ export async function request(
       });
     }
     const result = ApiResult.fromResponse(response.data);
-    if (result.code !== 0) void showToast(result.error ?? '未知错误');
+    if (result.code !== 0) void showToast(result.error ?? strings.errors.unknown);
     return result;
   } catch (error) {
     void showToast(describeFailure(error));

@@ -1,5 +1,5 @@
 // Renders the SVG sources under assets/svg/ to PNGs under assets/images/ at every density the
-// app picks from (base = 1, 2.0x, 3.0x, 4.0x), then writes app/assetRegistry.ts so Metro sees one
+// app picks from (base = 1, 2.0x, 3.0x, 4.0x), then writes ui/assetRegistry.ts so Metro sees one
 // static `require` per file. Output is byte-for-byte stable: files are only rewritten when their
 // contents change, so running it twice leaves the tree untouched.
 import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
@@ -10,7 +10,7 @@ import { Resvg } from '@resvg/resvg-js';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const svgDir = join(root, 'assets', 'svg');
 const imageDir = join(root, 'assets', 'images');
-const registryFile = join(root, 'app', 'assetRegistry.ts');
+const registryFile = join(root, 'ui', 'assetRegistry.ts');
 
 /** Density → folder under assets/images/ ('' is the base folder). */
 const densities = [

@@ -11,6 +11,8 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const WEB_SOURCES = [
   'app',
   'net',
+  'ui',
+  'study',
   'pages',
   'assets',
   'index.ts',

@@ -25,8 +25,8 @@ import type { ComponentType, ReactNode } from 'react';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '@/app/navigation';
-import { ToastHost } from '@/app/toast';
+import type { RootStackParamList } from '@/ui/navigation';
+import { ToastHost } from '@/ui/toast';
 
 type RouteName = keyof RootStackParamList;
 

@@ -1,7 +1,7 @@
 /** Test helper: mounts the real toast host and reads what it shows. */
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ToastHost } from '@/app/toast';
+import { ToastHost } from '@/ui/toast';
 
 /** Mounts `<ToastHost />`; call in each test that looks at toasts. */
 export function mountToasts(): void {

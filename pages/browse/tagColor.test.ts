@@ -1,4 +1,4 @@
-import { colorFromHex } from '@/app/color';
+import { colorFromHex } from '@/ui/color';
 import { tagColor, tagPalette } from '@/pages/browse/tagColor';
 
 /** A random source that fails the test if the lookup ever falls through to it. */

@@ -1,4 +1,4 @@
-import { colorFromHex } from '@/app/color';
+import { colorFromHex } from '@/ui/color';
 
 /** A uniform source of numbers in [0, 1), like `Math.random`; tests pass a fixed one. */
 export type RandomSource = () => number;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { useLiveRef } from '@/app/useLiveRef';
+import { useLiveRef } from '@/ui/useLiveRef';
 import { getCategories } from '@/net/api';
 import type { Category } from '@/net/records';
 

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 
-import { useStackNavigation } from '@/app/navigation';
-import { useLiveRef } from '@/app/useLiveRef';
+import { useStackNavigation } from '@/ui/navigation';
+import { useLiveRef } from '@/ui/useLiveRef';
 
 import type { Category, Tag } from '@/net/records';
 import { startPractice } from '@/pages/browse/startPractice';

@@ -2,10 +2,10 @@ import type { ListRenderItem } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/app/navigation';
-import { useStackNavigation } from '@/app/navigation';
-import { PageBody, PageHeader } from '@/app/PageHeader';
-import { RefreshableList } from '@/app/RefreshableList';
+import type { ScreenProps } from '@/ui/navigation';
+import { useStackNavigation } from '@/ui/navigation';
+import { PageBody, PageHeader } from '@/ui/PageHeader';
+import { RefreshableList } from '@/ui/RefreshableList';
 import type { Question } from '@/net/records';
 import { CatalogRow } from '@/pages/practice/CatalogRow';
 import { keyOf } from '@/pages/practice/questionKey';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/app/color';
+import { colors } from '@/ui/color';
 import { CatalogRow } from '@/pages/practice/CatalogRow';
 import { makeQuestion } from '@/test/questions';
 

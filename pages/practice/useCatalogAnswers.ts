@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showToast } from '@/app/toast';
-import { useLiveRef } from '@/app/useLiveRef';
+import { showToast } from '@/ui/toast';
+import { useLiveRef } from '@/ui/useLiveRef';
 import { getAnswers } from '@/net/api';
 import { describeFailure } from '@/net/http';
 import type { Answer, Question } from '@/net/records';

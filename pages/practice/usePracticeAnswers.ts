@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { useLiveRef } from '@/app/useLiveRef';
+import { useLiveRef } from '@/ui/useLiveRef';
 import { getAnswers } from '@/net/api';
 import type { Answer } from '@/net/records';
 import { RevealState } from '@/pages/practice/RevealButton';

@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
-import { TapArea } from '@/app/TapArea';
+import { TapArea } from '@/ui/TapArea';
 
 describe('TapArea', () => {
   it('fires once at touch-down, even when the touch goes on to scroll', () => {

@@ -1,6 +1,6 @@
 import type { ViewProps } from 'react-native';
 
-import type { TapEvent } from '@/app/tapEvent';
+import type { TapEvent } from '@/ui/tapEvent';
 
 type KeyEvent = { key: string; type: string; preventDefault(): void };
 

@@ -1,10 +1,10 @@
 import { FlatList, RefreshControl } from 'react-native';
 
-import { colors } from '@/app/color';
-import type { RefreshableListProps } from '@/app/useRefreshRun';
-import { useRefreshRun } from '@/app/useRefreshRun';
+import { colors } from '@/ui/color';
+import type { RefreshableListProps } from '@/ui/useRefreshRun';
+import { useRefreshRun } from '@/ui/useRefreshRun';
 
-export type { RefreshableListProps } from '@/app/useRefreshRun';
+export type { RefreshableListProps } from '@/ui/useRefreshRun';
 
 /**
  * A vertical `FlatList` with pull-to-refresh that waits for an asynchronous load.

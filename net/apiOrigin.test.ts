@@ -1,4 +1,4 @@
-import { checkApiOrigin } from '@/app/apiOrigin';
+import { checkApiOrigin } from '@/net/apiOrigin';
 
 describe('checkApiOrigin', () => {
   it.each([

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/app/color';
+import { colors } from '@/ui/color';
 
 /** Props of `GradientPage`. */
 export type GradientPageProps = { children?: ReactNode };

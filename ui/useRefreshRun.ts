@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import type { FlatListProps } from 'react-native';
 
-import { useLiveRef } from '@/app/useLiveRef';
+import { useLiveRef } from '@/ui/useLiveRef';
 
 /**
  * Props of `RefreshableList`: everything a `FlatList` takes except its own refresh props, plus

@@ -1,8 +1,8 @@
 import { render, screen } from '@testing-library/react-native';
 import { Image, PixelRatio } from 'react-native';
 
-import { AssetImage, densityFor } from '@/app/AssetImage';
-import { assetRegistry } from '@/app/assetRegistry';
+import { AssetImage, densityFor } from '@/ui/AssetImage';
+import { assetRegistry } from '@/ui/assetRegistry';
 
 describe('densityFor', () => {
   it.each([

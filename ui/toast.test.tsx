@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { TOAST_DURATION_MS, ToastHost, showPlainToast, showToast } from '@/app/toast';
+import { TOAST_DURATION_MS, ToastHost, showPlainToast, showToast } from '@/ui/toast';
 
 describe('toasts', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -2,10 +2,10 @@ import type { ReactNode } from 'react';
 import type { AccessibilityActionEvent, StyleProp, ViewStyle } from 'react-native';
 import { View } from 'react-native';
 
-import { tapDownProps } from '@/app/tapDown';
-import type { TapEvent } from '@/app/tapEvent';
+import { tapDownProps } from '@/ui/tapDown';
+import type { TapEvent } from '@/ui/tapEvent';
 
-export type { TapEvent } from '@/app/tapEvent';
+export type { TapEvent } from '@/ui/tapEvent';
 
 /** Props of `TapArea`. */
 export type TapAreaProps = {

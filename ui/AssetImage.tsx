@@ -1,7 +1,7 @@
 import { Image, PixelRatio, StyleSheet, View } from 'react-native';
 
-import type { AssetName, Density } from '@/app/assetRegistry';
-import { assetRegistry } from '@/app/assetRegistry';
+import type { AssetName, Density } from '@/ui/assetRegistry';
+import { assetRegistry } from '@/ui/assetRegistry';
 
 /** Picks the density folder for a device pixel ratio: base, 2.0x, 3.0x or 4.0x. */
 export function densityFor(ratio: number): Density {

@@ -2,12 +2,12 @@ import { useRef, useState } from 'react';
 import type { GestureResponderEvent, ViewStyle } from 'react-native';
 import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/app/color';
-import { shared } from '@/app/theme';
-import type { RefreshableListProps } from '@/app/useRefreshRun';
-import { useRefreshRun } from '@/app/useRefreshRun';
+import { colors } from '@/ui/color';
+import { shared } from '@/ui/theme';
+import type { RefreshableListProps } from '@/ui/useRefreshRun';
+import { useRefreshRun } from '@/ui/useRefreshRun';
 
-export type { RefreshableListProps } from '@/app/useRefreshRun';
+export type { RefreshableListProps } from '@/ui/useRefreshRun';
 
 /** How far a finger must drag down from the list's top before letting go refreshes. */
 export const PULL_THRESHOLD = 64;

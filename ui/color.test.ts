@@ -1,4 +1,4 @@
-import { colorFromHex } from '@/app/color';
+import { colorFromHex } from '@/ui/color';
 
 describe('colorFromHex', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { DEFAULT_API_ORIGIN, checkApiOrigin } from '@/app/apiOrigin';
+import { DEFAULT_API_ORIGIN, checkApiOrigin } from '@/net/apiOrigin';
 
 /**
  * Build settings. Expo inlines `EXPO_PUBLIC_*` variables into the bundle when it is built, so
