@@ -28,8 +28,10 @@ const CONTENT_TYPES: Record<string, string> = {
 /** Types sent compressed to clients that accept it (the others are compressed already). */
 const COMPRESSIBLE = /^(text\/|application\/(json|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
 
-/** Folder of content-hashed build output: its files never change under one name. */
+/** Content-hashed build output (the bundle folder, and assets named `name.<md5>.ext`): a
+ * file under such a name never changes. */
 const IMMUTABLE_PREFIX = '_expo/static/';
+const HASHED_NAME = /\.[0-9a-f]{32}\.[A-Za-z0-9]+$/;
 
 /** The Content-Type for a file name, by extension. */
 export function contentTypeFor(file: string): string {
@@ -96,9 +98,10 @@ export class StaticSite {
       status: 200,
       type,
       body,
-      cacheControl: key.startsWith(IMMUTABLE_PREFIX)
-        ? 'public, max-age=31536000, immutable'
-        : 'no-cache',
+      cacheControl:
+        key.startsWith(IMMUTABLE_PREFIX) || HASHED_NAME.test(key)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
       tag: hashTag(body),
       compressible: COMPRESSIBLE.test(type),
       effort: 'tight',
