@@ -3,9 +3,14 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 
 import type { ParsedBank } from './bankFolder.ts';
+import { createSearcher } from './search.ts';
+import type { SearchHit, SearchParams } from './search.ts';
 
-/** Bumped whenever the table layout changes; a file with another version is refused. */
-export const SCHEMA_VERSION = 2;
+/**
+ * Bumped whenever the table layout changes; a file with another version is refused.
+ * 2: the full-text table "search". 3: question ids kept by source file, replies' JSON stored.
+ */
+export const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE categories (
@@ -79,6 +84,23 @@ export interface IdLedger {
   ids: Map<string, number>;
   /** The largest id ever used; new files get ids above it. */
   highWater: number;
+}
+
+/** A question as served. */
+export interface QuestionRow {
+  id: number;
+  created_at: string;
+  updated_at: string;
+  subject: string;
+  content: string;
+  category: string;
+  level: string | null;
+  annotations: string | null;
+}
+
+/** One search hit as served: the question, where its terms were found, and an excerpt. */
+export interface SearchResult extends Omit<SearchHit, 'id'> {
+  question: QuestionRow;
 }
 
 /** Thrown when the database file is missing or is not a bank database. */
@@ -337,6 +359,8 @@ export interface BankSnapshot {
   questionsJson(category: string | null, tag: string | null): string;
   /** A question's answers as a JSON array text, or null when there is no such question. */
   answersJson(questionId: number): string | null;
+  /** Full-text search over every bank, best hit first. */
+  search(params: SearchParams): SearchResult[];
   /** The underlying connection, for routes that read tables of their own. */
   db: Database.Database;
   close(): void;
@@ -360,13 +384,14 @@ export function openSnapshot(dbPath: string): BankSnapshot {
   }
   try {
     const version = db.pragma('user_version', { simple: true });
-    if (version !== SCHEMA_VERSION) {
-      const hint =
-        version === 1
-          ? `; it was built by an older importer: rebuild it with "npm run bank:import -- <folder> --db ${dbPath} --replace"`
-          : '';
+    if (typeof version === 'number' && version >= 1 && version < SCHEMA_VERSION) {
       throw new BankDatabaseError(
-        `${dbPath} is not a bank database of this server (layout version ${String(version)}, expected ${SCHEMA_VERSION})${hint}`,
+        `${dbPath} was built by an older version of the importer (layout version ${version}, expected ${SCHEMA_VERSION}); re-import it with "npm run bank:import -- <folder> --db ${dbPath} --replace"`,
+      );
+    }
+    if (version !== SCHEMA_VERSION) {
+      throw new BankDatabaseError(
+        `${dbPath} is not a bank database of this server (layout version ${String(version)}, expected ${SCHEMA_VERSION})`,
       );
     }
     return prepareSnapshot(db);
@@ -412,6 +437,8 @@ function prepareSnapshot(db: Database.Database): BankSnapshot {
       WHERE c.name = ? AND t.name = ? ${order}`,
   );
   const answers = db.prepare('SELECT answers_json AS json FROM questions WHERE id = ?');
+  const questionById = db.prepare('SELECT json FROM questions WHERE id = ?').pluck();
+  const searcher = createSearcher(db);
 
   const names = new Map<string, Set<string>>();
   const tagNames = new Set<string>();
@@ -453,6 +480,12 @@ function prepareSnapshot(db: Database.Database): BankSnapshot {
     answersJson(questionId) {
       const row = answers.get(questionId) as { json: string } | undefined;
       return row === undefined ? null : row.json;
+    },
+    search(params) {
+      return searcher.search(params).map(({ id, ...found }) => ({
+        question: JSON.parse(questionById.get(id) as string) as QuestionRow,
+        ...found,
+      }));
     },
     close: () => db.close(),
   };

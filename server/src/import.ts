@@ -14,6 +14,7 @@ import {
   writeBank,
 } from './db.ts';
 import type { IdLedger } from './db.ts';
+import { buildSearchIndex } from './searchIndex.ts';
 
 /** Options of one import run. */
 export interface ImportOptions {
@@ -69,7 +70,8 @@ function inspectExisting(dbPath: string): Existing {
     const db = new Database(dbPath, { readonly, fileMustExist: true });
     try {
       const version = db.pragma('user_version', { simple: true });
-      const known = version === SCHEMA_VERSION || version === 1;
+      // Files of an older layout are ours too: an import brings them up to date.
+      const known = typeof version === 'number' && version >= 1 && version <= SCHEMA_VERSION;
       if (!known && tableNames(db).size > 0) {
         return {
           refused: `${dbPath}: is not a bank database of this server; choose another --db path`,
@@ -154,8 +156,9 @@ function fillBankFile(
   assigned: { ids: number[]; highWater: number },
 ): void {
   writeBank(db, bank, assigned);
-  // Tables derived from the bank rows (lookup indexes of later routes) are built here, in the
-  // same transaction, so they are checked and renamed into place together with the content.
+  // Tables derived from the bank rows are built here, in the same transaction, so they are
+  // checked and renamed into place together with the content they describe.
+  buildSearchIndex(db);
 }
 
 /** Refuses a new file that SQLite finds damaged or that lost questions on the way. */

@@ -5,9 +5,17 @@ import type { Duplex } from 'node:stream';
 
 import { BankSource } from './bankSource.ts';
 import type { Content } from './bankSource.ts';
-import { chooseCoding, hashTag, matchesTag, SECURITY_HEADERS, sendBody } from './replies.ts';
-import type { Representation, ReplySpec } from './replies.ts';
+import {
+  chooseCoding,
+  hashTag,
+  matchesTag,
+  Representation,
+  SECURITY_HEADERS,
+  sendBody,
+} from './replies.ts';
+import type { ReplySpec } from './replies.ts';
 import { parseRequestTarget } from './requestTarget.ts';
+import { parseSearchQuery } from './search.ts';
 import { StaticSite } from './staticFiles.ts';
 
 /** Options of `startServer`. */
@@ -45,6 +53,8 @@ const ERRORS = {
   badId: [400, 40001, '题目编号无效'],
   repeatedKey: [400, 40002, '查询参数重复'],
   badEncoding: [400, 40003, '查询参数编码无效'],
+  badSearchText: [400, 40004, '搜索内容应为 1 到 100 个字'],
+  badSearchLimit: [400, 40005, '结果数量应为 1 到 50'],
   noRoute: [404, 40400, '接口不存在'],
   noFile: [404, 40404, '资源不存在'],
   badMethod: [405, 40500, '不支持的请求方法'],
@@ -101,8 +111,12 @@ function apiSpec(content: Content, key: string, dataJson: string, code = 0): Rep
   };
 }
 
-/** What an API route answers: a reply cached under a key (built on first demand), or an error. */
-type RouteAnswer = { key: string; build: () => ReplySpec } | { error: ErrorKind };
+/**
+ * What an API route answers: a reply cached under a key (built on first demand), a reply made
+ * for this request alone (for queries of free text, which would fill the cache), or an error.
+ */
+type RouteAnswer =
+  { key: string; build: () => ReplySpec } | { fresh: ReplySpec } | { error: ErrorKind };
 
 /** An API route: reads the current content and the decoded query (and the path's match). */
 type ApiRoute = (content: Content, query: [string, string][], match: string[]) => RouteAnswer;
@@ -158,10 +172,24 @@ function answersRoute(content: Content, _query: [string, string][], match: strin
   return { key, build: () => apiSpec(content, key, answers) };
 }
 
+function searchRoute(content: Content, query: [string, string][]): RouteAnswer {
+  const params = parseSearchQuery(query);
+  if (typeof params === 'string') return { error: params };
+  const hits = content.snapshot.search(params).map((hit) => ({
+    question: hit.question,
+    snippet: hit.snippet,
+    marks: hit.marks,
+    subject_marks: hit.subjectMarks,
+  }));
+  const key = `search:${JSON.stringify(params)}`;
+  return { fresh: apiSpec(content, key, JSON.stringify(hits)) };
+}
+
 /** API routes by exact path. A new GET route is one more entry here. */
 const API_ROUTES = new Map<string, ApiRoute>([
   ['/pic/api/v1/categories', categoriesRoute],
   ['/pic/api/v1/questions', questionsRoute],
+  ['/pic/api/v1/search', searchRoute],
 ]);
 
 /** API routes whose path carries a value. */
@@ -365,11 +393,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     }
     const content = source.current();
     const answer = route(content, query, match);
-    if ('error' in answer) {
-      sendError(req, res, answer.error);
-      return;
-    }
-    sendReply(req, res, content.replies.get(answer.key, answer.build));
+    if ('error' in answer) sendError(req, res, answer.error);
+    else if ('fresh' in answer) sendReply(req, res, new Representation(answer.fresh));
+    else sendReply(req, res, content.replies.get(answer.key, answer.build));
   };
 
   const serveStatic = (req: http.IncomingMessage, res: http.ServerResponse, path: string): void => {
