@@ -37,6 +37,32 @@ export default tseslint.config(
     },
   },
   {
+    // The floors: the kit, the network layer and the study store sit under the pages and the shell.
+    files: ['ui/**', 'net/**', 'study/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/pages/*'],
+              message: 'ui/, net/ and study/ sit below app/ and pages/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['pages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/app/*'], message: 'pages/ sit below the app shell.' }] },
+      ],
+    },
+  },
+  {
     files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.*', 'test/**'],
     languageOptions: { globals: globals.node },
   },
