@@ -32,7 +32,15 @@ export function expoExport(options: {
     const child = spawn(npx, args, {
       cwd: projectDir,
       stdio: ['ignore', 'pipe', 'pipe'],
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmpDir, ...env },
+      // A local build: it may talk to a loopback server (see the build settings in the README).
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        QUORVANE_LOCAL_BUILD: '1',
+        TMPDIR: tmpDir,
+        ...env,
+      },
     });
     let output = '';
     const collect = (chunk: Buffer) => {
