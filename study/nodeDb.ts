@@ -3,22 +3,27 @@ import Database from 'better-sqlite3';
 import { connect } from '@/study/connection';
 import type { SqlRow, StudyDb } from '@/study/db';
 
-type Failure = { name?: unknown; message?: unknown; code?: unknown };
-
 /**
- * Runs `work`, rethrowing its failure as an `Error` of this realm. The native module is loaded
- * once per process, so under jest its errors can come from the first test file's realm and fail
- * `instanceof Error` in every later one.
+ * better-sqlite3's native binding keeps the error class of the first copy of the module that
+ * loaded it. Where one process loads the module more than once (jest gives each test file its
+ * own module registry), its errors then come from another realm and fail `instanceof Error`;
+ * rethrow them as errors of this realm, with the same name, message and code.
  */
-function native<T>(work: () => T): T {
+function sameRealm(error: unknown): unknown {
+  if (error instanceof Error || typeof error !== 'object' || error === null) return error;
+  const { name, message, code } = error as { name?: unknown; message?: unknown; code?: unknown };
+  if (typeof message !== 'string') return error;
+  return Object.assign(new Error(message), {
+    name: typeof name === 'string' ? name : 'Error',
+    ...(code === undefined ? {} : { code }),
+  });
+}
+
+async function guarded<T>(work: () => T): Promise<T> {
   try {
     return work();
   } catch (error) {
-    const failure = (error ?? {}) as Failure;
-    const copy = new Error(String(failure.message ?? error)) as Error & { code?: unknown };
-    copy.name = typeof failure.name === 'string' ? failure.name : 'SqliteError';
-    copy.code = failure.code;
-    throw copy;
+    throw sameRealm(error);
   }
 }
 
@@ -30,18 +35,18 @@ export function openNodeStudyDb(path: string): StudyDb {
   const db = new Database(path);
   return connect({
     transaction: async (work) => {
-      native(() => db.exec('BEGIN IMMEDIATE'));
+      await guarded(() => db.exec('BEGIN IMMEDIATE'));
       try {
         await work();
-        native(() => db.exec('COMMIT'));
+        await guarded(() => db.exec('COMMIT'));
       } catch (error) {
         // SQLite may have rolled back by itself already (a full disk, for one).
         if (db.inTransaction) db.exec('ROLLBACK');
-        throw error;
+        throw sameRealm(error);
       }
     },
-    run: async (sql, params) =>
-      native(() => {
+    run: (sql, params) =>
+      guarded(() => {
         const statement = db.prepare(sql);
         if (statement.reader) {
           statement.all(...params);
@@ -49,8 +54,8 @@ export function openNodeStudyDb(path: string): StudyDb {
         }
         return { changes: statement.run(...params).changes };
       }),
-    all: async (sql, params) =>
-      native(() => {
+    all: (sql, params) =>
+      guarded(() => {
         const statement = db.prepare(sql);
         if (!statement.reader) {
           statement.run(...params);
