@@ -12,7 +12,7 @@ export function HomeReview() {
   return (
     <ReviewCard
       summary={summary}
-      now={Date.now()}
+      now={summary?.at ?? 0}
       onStart={() => void startReview(navigation, () => live.current)}
     />
   );

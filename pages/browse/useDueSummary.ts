@@ -10,17 +10,21 @@ import { onStudyChange, readStudy } from '@/study/store';
 // Timers cannot wait longer than this (about 24.8 days).
 const LONGEST_TIMER_MS = 2 ** 31 - 1;
 
+/** The due summary and the time it was read at, which its texts are told against. */
+export type DueReading = DueSummary & { at: number };
+
 /**
  * How many cards are due now and when the next one is. Read again when a rating is recorded,
  * when the page comes back into view, and when the next card falls due.
  */
-export function useDueSummary(): DueSummary | null {
-  const [summary, setSummary] = useState<DueSummary | null>(null);
+export function useDueSummary(): DueReading | null {
+  const [summary, setSummary] = useState<DueReading | null>(null);
   const live = useLiveRef();
 
   const load = useCallback(async () => {
-    const next = await readStudy(null, (db) => dueSummary(db, apiOrigin, Date.now()));
-    if (next && live.current) setSummary(next);
+    const at = Date.now();
+    const next = await readStudy(null, (db) => dueSummary(db, apiOrigin, at));
+    if (next && live.current) setSummary({ ...next, at });
   }, [live]);
 
   useFocusEffect(
