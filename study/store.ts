@@ -27,6 +27,10 @@ async function open(): Promise<StudyDb | null> {
   try {
     const db = await opener();
     await migrate(db);
+    // Inlined at build time: only a benchmark build has the hooks, loaded on their own.
+    if (process.env.EXPO_PUBLIC_STUDY_BENCH === '1') {
+      void import('@/study/benchHooks').then((hooks) => hooks.installBenchHooks(db));
+    }
     return db;
   } catch (error) {
     if (heldElsewhere(error)) {
