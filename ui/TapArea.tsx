@@ -13,11 +13,14 @@ export type TapAreaProps = {
   onTap: (event: TapEvent) => void;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  /** Accessibility label; when set the area is announced as a button and can be activated. */
+  /** Accessibility label; when set the area is announced (as `role`) and can be activated. */
   accessibilityLabel?: string;
-  /** How a labelled area is announced, when not as a plain button (one choice of a group). */
-  accessibilityRole?: 'button' | 'radio';
-  /** For a `radio`: whether it is the chosen one. */
+  /** What a labelled area is announced as: a button, one tab of a tab list, or one choice of a
+   * radio group. */
+  role?: 'button' | 'tab' | 'radio';
+  /** For a tab: whether it is the selected one. */
+  selected?: boolean;
+  /** For a radio: whether it is the chosen one. */
   checked?: boolean;
   testID?: string;
 };
@@ -34,7 +37,8 @@ export function TapArea({
   children,
   style,
   accessibilityLabel,
-  accessibilityRole = 'button',
+  role = 'button',
+  selected,
   checked,
   testID,
 }: TapAreaProps) {
@@ -47,8 +51,11 @@ export function TapArea({
       style={style}
       {...tapDownProps(onTap)}
       accessible={labelled}
-      accessibilityRole={labelled ? accessibilityRole : undefined}
-      aria-checked={checked}
+      // A labelled area is a keyboard stop in the browser too, whatever its role.
+      focusable={labelled}
+      role={labelled ? role : undefined}
+      aria-selected={labelled && role === 'tab' ? selected === true : undefined}
+      aria-checked={labelled && role === 'radio' ? checked === true : undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityActions={labelled ? ACTIVATE : undefined}
       onAccessibilityAction={labelled ? onAccessibilityAction : undefined}

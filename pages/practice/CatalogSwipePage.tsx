@@ -14,6 +14,7 @@ import type { Answer, Question } from '@/net/records';
 import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { CardStateLine } from '@/pages/practice/CardStateLine';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
+import { offPageProps } from '@/pages/practice/offPage';
 import { keyOf } from '@/pages/practice/questionKey';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import { useInitialScroll } from '@/pages/practice/useInitialScroll';
@@ -36,6 +37,8 @@ type SwipePageProps = {
   bottomInset: number;
   /** Where the question's card stands (新题, 下次复习：…), once known. */
   cardState?: string;
+  /** Only the current page is reachable by keyboard and screen reader. */
+  current: boolean;
 };
 
 /**
@@ -48,9 +51,10 @@ const SwipePage = memo(function SwipePage({
   size,
   bottomInset,
   cardState,
+  current,
 }: SwipePageProps) {
   return (
-    <View style={[styles.page, size, { paddingBottom: bottomInset }]}>
+    <View style={[styles.page, size, { paddingBottom: bottomInset }]} {...offPageProps(!current)}>
       <QuestionCard question={question} />
       <CardStateLine text={cardState} />
       <View style={styles.answers}>
@@ -110,16 +114,17 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
 
   const bottomInset = insets.bottom;
   const renderItem = useCallback<ListRenderItem<Question>>(
-    ({ item }) => (
+    ({ item, index: position }) => (
       <SwipePage
         question={item}
         answers={(item.id !== null && answersById.get(item.id)) || NO_ANSWERS}
         size={size ?? NO_SIZE}
         bottomInset={bottomInset}
+        current={position === index}
         cardState={cardLines?.get(String(item.id))}
       />
     ),
-    [answersById, size, bottomInset, cardLines],
+    [answersById, size, bottomInset, index, cardLines],
   );
 
   return (

@@ -54,7 +54,7 @@ export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
             key={rating}
             onTap={() => onRate(rating)}
             accessibilityLabel={strings.study.rate(label, interval)}
-            accessibilityRole="radio"
+            role="radio"
             checked={on}
             style={[styles.button, { backgroundColor: on ? TONES[rating] : TINTS[rating] }]}
           >
