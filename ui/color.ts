@@ -32,6 +32,10 @@ export const colors = {
   accentPressed: colorFromHex('1da1f2', 31),
   /** The toolkit theme's primary blue, kept in the form the navigation theme was given. */
   primary: '#2196F3',
+  /** The swatch's 700 shade: the theme blue dark enough for text on white (4.6 : 1). */
+  primaryText: '#1976D2',
+  /** The swatch's 50 shade: the pressed look of white buttons. */
+  pressedFill: '#E3F2FD',
   secondary: colorFromHex('aeb2be'),
   background: colorFromHex('ffffff'),
   divider: colorFromHex('E3E8F1'),

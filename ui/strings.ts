@@ -9,6 +9,7 @@ export const strings = {
     greeting: 'Hi !',
     subtitle: '开始今天的刷题之旅',
     refresh: '刷新一下',
+    loading: '加载中',
     bankCount: (count: string) => `题库数：${count}`,
   },
   bank: {

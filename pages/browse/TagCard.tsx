@@ -19,7 +19,7 @@ export type TagCardProps = {
 /** One tag of a bank: a header row that opens its catalogue, then its two practice tiles. */
 export function TagCard({ tag, onOpen, onPractice }: TagCardProps) {
   return (
-    <View style={cardStyles.card}>
+    <View style={cardStyles.card} testID="tag-card">
       <Pressable onPress={onOpen} style={cardStyles.headerRow} accessibilityRole="button">
         <View style={cardStyles.headerText}>
           <Text style={cardStyles.title}>{tag.name ?? ''}</Text>

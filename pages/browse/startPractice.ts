@@ -2,8 +2,10 @@ import type { StackNavigation } from '@/ui/navigation';
 import { showToast } from '@/ui/toast';
 import { getQuestions } from '@/net/api';
 import type { Category, Question, Tag } from '@/net/records';
-import type { RandomSource } from '@/pages/browse/tagColor';
 import { strings } from '@/ui/strings';
+
+/** A uniform source of numbers in [0, 1), like `Math.random`; tests pass a fixed one. */
+export type RandomSource = () => number;
 
 /** The toast for a bank or tag that has no questions yet. */
 export const EMPTY_BANK_TOAST = strings.bank.emptyBank;

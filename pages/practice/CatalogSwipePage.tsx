@@ -13,6 +13,7 @@ import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { Answer, Question } from '@/net/records';
 import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
+import { offPageProps } from '@/pages/practice/offPage';
 import { keyOf } from '@/pages/practice/questionKey';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import { useInitialScroll } from '@/pages/practice/useInitialScroll';
@@ -32,6 +33,8 @@ type SwipePageProps = {
   answers: Answer[];
   size: Size;
   bottomInset: number;
+  /** Only the current page is reachable by keyboard and screen reader. */
+  current: boolean;
 };
 
 /**
@@ -43,9 +46,10 @@ const SwipePage = memo(function SwipePage({
   answers,
   size,
   bottomInset,
+  current,
 }: SwipePageProps) {
   return (
-    <View style={[styles.page, size, { paddingBottom: bottomInset }]}>
+    <View style={[styles.page, size, { paddingBottom: bottomInset }]} {...offPageProps(!current)}>
       <QuestionCard question={question} />
       <View style={styles.answers}>
         <AnswerPanel answers={answers} placeholderWhenEmpty={false} />
@@ -103,15 +107,16 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
 
   const bottomInset = insets.bottom;
   const renderItem = useCallback<ListRenderItem<Question>>(
-    ({ item }) => (
+    ({ item, index: position }) => (
       <SwipePage
         question={item}
         answers={(item.id !== null && answersById.get(item.id)) || NO_ANSWERS}
         size={size ?? NO_SIZE}
         bottomInset={bottomInset}
+        current={position === index}
       />
     ),
-    [answersById, size, bottomInset],
+    [answersById, size, bottomInset, index],
   );
 
   return (

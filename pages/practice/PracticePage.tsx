@@ -23,13 +23,20 @@ type StepButtonProps = {
   onPress: () => void;
 };
 
-/** A text button in the accent colour, acting on press like the toolkit's own. */
+/**
+ * A text button in the accent colour, acting on press like the toolkit's own. Drawn hidden at
+ * either end of the list, it leaves the Tab order and the screen reader's view, since it does
+ * nothing there.
+ */
 function StepButton({ label, hidden, onPress }: StepButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      tabIndex={hidden ? -1 : 0}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       style={({ pressed }) => [styles.step, hidden && styles.hidden, pressed && styles.pressed]}
     >
       <Text style={styles.stepText}>{label}</Text>
