@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
+import { installBenchHooks } from '@/app/benchHooks';
 import { Global } from '@/app/Global';
 import { Root } from '@/app/Root';
 import { setSystemBarsStyle } from '@/app/systemBars';
@@ -11,5 +12,6 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // Start-up begins at once; the root is registered synchronously and waits for it.
 const ready = Global.init();
 setSystemBarsStyle();
+installBenchHooks();
 
 registerRootComponent(() => createElement(Root, { ready }));

@@ -30,7 +30,7 @@ import { SCENARIOS } from './lib/scenarios';
 
 const WORK = path.join(ROOT, 'bench', '.work');
 const RESULTS = path.join(ROOT, 'bench', 'results');
-const ALL = ['start', 'catalogue', 'answer', 'decode', 'android', 'lighthouse'];
+const ALL = ['start', 'catalogue', 'answer', 'decode', 'store', 'android', 'lighthouse'];
 
 type Options = {
   runs: number;
@@ -199,7 +199,7 @@ async function main(): Promise<number> {
       name: 'app-web',
       projectDir: ROOT,
       platform: 'web',
-      env: { EXPO_PUBLIC_API_ORIGIN: origin },
+      env: { EXPO_PUBLIC_API_ORIGIN: origin, EXPO_PUBLIC_BENCH_HOOKS: '1' },
     });
   if (needsBaselineWeb)
     builds.push({ name: 'baseline-web', projectDir: BASELINE_DIR, platform: 'web' });

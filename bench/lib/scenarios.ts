@@ -193,5 +193,57 @@ const decode: Scenario = {
     }),
 };
 
+/** Cards in the study store of the seeded cold start. */
+export const SEEDED_CARDS = 10_000;
+
+declare global {
+  interface Window {
+    /** The app's measurement hooks (`app/benchHookSet.ts`), in the benchmark's build. */
+    __quorvaneBench?: { seedStudy(count: number): Promise<void> };
+  }
+}
+
+/**
+ * Cold start with a study store of 10,000 cards and with an empty one. A first visit makes the
+ * store at full speed (and fills it); a second page of the same context then starts the app
+ * with the HTTP cache off, timed to the first bank card.
+ */
+const storeStart: Scenario = {
+  name: 'store',
+  variants: ['empty', 'seeded'],
+  run: (env, variant) =>
+    inRunPage(env.browser, BANK_CARD_TEXT, async (run) => {
+      await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await run.page.goto(env.origins.app);
+      await run.page.waitForFunction(() => window.__quorvaneBench !== undefined);
+      const count = variant === 'seeded' ? SEEDED_CARDS : 0;
+      await run.page.evaluate((n) => window.__quorvaneBench!.seedStudy(n), count);
+      await run.page.close();
+      const { page, cdp } = await run.newPage();
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await page.goto(env.origins.app, { waitUntil: 'commit' });
+      const first = await shown(page, 'start');
+      return { ms: first.ms };
+    }),
+};
+
+/** The practice page's ratings: a tap on 会 to that button drawn as chosen. */
+export const rating: Scenario = {
+  name: 'rating',
+  variants: ['app'],
+  run: (env) =>
+    inRunPage(env.browser, null, async ({ page }) => {
+      await openBankPage(page, env.origins.app, BANKS.shortAnswer);
+      await visible(page.getByText('顺序练习', { exact: true })).tap();
+      await visible(page.getByText('点击查看答案', { exact: true })).tap();
+      const good = visible(page.getByRole('radio', { name: /^会/ }));
+      await good.waitFor();
+      await watchAfterInput(page, 'rated', { selector: '[role="radio"][aria-checked="true"]' });
+      await good.tap();
+      return { ms: (await shown(page, 'rated')).ms };
+    }),
+};
+
 /** The browser scenarios, in the order each round runs them. */
-export const SCENARIOS: readonly Scenario[] = [coldStart, catalogue, answer, decode];
+export const SCENARIOS: readonly Scenario[] = [coldStart, catalogue, answer, decode, storeStart];

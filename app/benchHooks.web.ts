@@ -1,0 +1,13 @@
+/**
+ * Measurement hooks for the speed benchmark (`npm run bench`), on the web only. Only a build made
+ * with EXPO_PUBLIC_BENCH_HOOKS=1 installs them: elsewhere the check is a constant and the call
+ * below is dropped. (The bundler still writes the hooks' chunk, which nothing then loads.)
+ */
+export function installBenchHooks(): void {
+  if (process.env.EXPO_PUBLIC_BENCH_HOOKS === '1') {
+    // Loaded apart from the start-up bundle, so that they weigh nothing at start.
+    void import('@/app/benchHookSet').then(({ benchHookSet }) => {
+      (globalThis as { __quorvaneBench?: unknown }).__quorvaneBench = benchHookSet;
+    });
+  }
+}
