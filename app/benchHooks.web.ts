@@ -5,9 +5,10 @@
  */
 export function installBenchHooks(): void {
   if (process.env.EXPO_PUBLIC_BENCH_HOOKS === '1') {
-    // Loaded apart from the start-up bundle, so that they weigh nothing at start.
-    void import('@/app/benchHookSet').then(({ benchHookSet }) => {
-      (globalThis as { __quorvaneBench?: unknown }).__quorvaneBench = benchHookSet;
-    });
+    // The hooks' code loads on the first call, so that it weighs nothing at start.
+    const load = () => import('@/app/benchHookSet').then((module) => module.benchHookSet);
+    (globalThis as { __quorvaneBench?: unknown }).__quorvaneBench = {
+      seedStudy: async (count: number) => (await load()).seedStudy(count),
+    };
   }
 }

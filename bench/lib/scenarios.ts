@@ -29,6 +29,11 @@ export type BenchEnv = {
   decodeScript: string;
   /** The 10,000-question bank's `/questions` reply, as the server sends it. */
   largeReply: Buffer;
+  /**
+   * Saves what the page shows right after a timed moment, once per name (with `--screenshots`),
+   * to check what a figure waited for.
+   */
+  screenshot(page: Page, name: string): Promise<void>;
 };
 
 /** Named measurements of one run. */
@@ -81,6 +86,7 @@ const coldStart: Scenario = {
     return inRunPage(env.browser, app ? BANK_CARD_TEXT : BASELINE_GREETING, async ({ page }) => {
       await page.goto(app ? env.origins.app : env.origins.baseline, { waitUntil: 'commit' });
       const first = await shown(page, 'start');
+      await env.screenshot(page, `start-${variant}`);
       await page.waitForLoadState('networkidle');
       const atStart = (await loadedResources(page)).filter((entry) => entry.start <= first.end);
       const scripts = atStart.filter((entry) => isScript(entry.url, entry.kind));
@@ -121,6 +127,7 @@ const catalogue: Scenario = {
       await watchAfterInput(page, 'row', subject);
       await visible(page.getByText('查看目录', { exact: true })).tap();
       const row = await shown(page, 'row');
+      await env.screenshot(page, `catalogue-${variant}`);
       await page.waitForTimeout(1000);
       await visible(page.getByLabel('返回', { exact: true })).tap();
       await page.getByText(subject).filter({ visible: true }).waitFor({ state: 'detached' });
@@ -148,6 +155,7 @@ const answer: Scenario = {
       await watchAfterInput(page, 'answer', long ? ANSWER_OPENINGS.long : ANSWER_OPENINGS.short);
       await reveal.tap();
       const first = await shown(page, 'answer');
+      await env.screenshot(page, `answer-${variant}`);
       await page.waitForTimeout(SETTLE_MS);
       const tasks = (await longTasks(page)).filter(
         (task) => task.start >= first.start && task.start <= first.end + SETTLE_MS,
@@ -224,6 +232,7 @@ const storeStart: Scenario = {
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await page.goto(env.origins.app, { waitUntil: 'commit' });
       const first = await shown(page, 'start');
+      await env.screenshot(page, `store-${variant}`);
       return { ms: first.ms };
     }),
 };
@@ -241,7 +250,9 @@ export const rating: Scenario = {
       await good.waitFor();
       await watchAfterInput(page, 'rated', { selector: '[role="radio"][aria-checked="true"]' });
       await good.tap();
-      return { ms: (await shown(page, 'rated')).ms };
+      const marked = await shown(page, 'rated');
+      await env.screenshot(page, 'rating');
+      return { ms: marked.ms };
     }),
 };
 
