@@ -80,6 +80,18 @@ export const FIGURES: readonly Figure[] = [
     target: { kind: 'none' },
   },
   {
+    label: 'The same: navigation to 今日复习 (the store open and read)',
+    unit: 'ms',
+    value: src('store', 'seeded', 'reviewMs'),
+    target: { kind: 'none' },
+  },
+  {
+    label: 'Tap on a rating (会) to the button marked',
+    unit: 'ms',
+    value: src('rating', 'app', 'ms'),
+    target: { kind: 'at-most', limit: 50 },
+  },
+  {
     label: 'Bytes downloaded at start',
     unit: 'KB',
     value: src('start', 'app', 'bytes'),

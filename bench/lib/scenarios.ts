@@ -201,6 +201,9 @@ const decode: Scenario = {
     }),
 };
 
+/** The title of the home page's review card. */
+const REVIEW_TITLE = '今日复习';
+
 /** Cards in the study store of the seeded cold start. */
 export const SEEDED_CARDS = 10_000;
 
@@ -220,7 +223,7 @@ const storeStart: Scenario = {
   name: 'store',
   variants: ['empty', 'seeded'],
   run: (env, variant) =>
-    inRunPage(env.browser, BANK_CARD_TEXT, async (run) => {
+    inRunPage(env.browser, BANK_CARD_TEXT, async (run): Promise<Measurements> => {
       await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await run.page.goto(env.origins.app);
       await run.page.waitForFunction(() => window.__quorvaneBench !== undefined);
@@ -231,14 +234,23 @@ const storeStart: Scenario = {
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await page.goto(env.origins.app, { waitUntil: 'commit' });
+      if (variant === 'seeded') {
+        // 今日复习 shows once the store is open and read: proof that this page has the store.
+        await page.evaluate(
+          (title) => window.__bench!.watch('review', title, 'start'),
+          REVIEW_TITLE,
+        );
+      }
       const first = await shown(page, 'start');
-      await env.screenshot(page, `store-${variant}`);
-      return { ms: first.ms };
+      if (variant !== 'seeded') return { ms: first.ms };
+      const review = await shown(page, 'review');
+      await env.screenshot(page, 'store-seeded');
+      return { ms: first.ms, reviewMs: review.ms };
     }),
 };
 
 /** The practice page's ratings: a tap on 会 to that button drawn as chosen. */
-export const rating: Scenario = {
+const rating: Scenario = {
   name: 'rating',
   variants: ['app'],
   run: (env) =>
@@ -257,4 +269,11 @@ export const rating: Scenario = {
 };
 
 /** The browser scenarios, in the order each round runs them. */
-export const SCENARIOS: readonly Scenario[] = [coldStart, catalogue, answer, decode, storeStart];
+export const SCENARIOS: readonly Scenario[] = [
+  coldStart,
+  catalogue,
+  answer,
+  decode,
+  storeStart,
+  rating,
+];
