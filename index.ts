@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
+import { installBenchHooks } from '@/app/benchHooks';
 import { Global } from '@/app/Global';
 import { Root } from '@/app/Root';
 import { setSystemBarsStyle } from '@/app/systemBars';
@@ -14,5 +15,6 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // is done, before the first render, and the home page takes it over.
 const ready = Global.init().then(startEarlyCategories);
 setSystemBarsStyle();
+installBenchHooks();
 
 registerRootComponent(() => createElement(Root, { ready }));

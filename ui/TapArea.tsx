@@ -15,10 +15,13 @@ export type TapAreaProps = {
   style?: StyleProp<ViewStyle>;
   /** Accessibility label; when set the area is announced (as `role`) and can be activated. */
   accessibilityLabel?: string;
-  /** What a labelled area is announced as: a button, or one tab of a tab list. */
-  role?: 'button' | 'tab';
+  /** What a labelled area is announced as: a button, one tab of a tab list, or one choice of a
+   * radio group. */
+  role?: 'button' | 'tab' | 'radio';
   /** For a tab: whether it is the selected one. */
   selected?: boolean;
+  /** For a radio: whether it is the chosen one. */
+  checked?: boolean;
   testID?: string;
 };
 
@@ -36,6 +39,7 @@ export function TapArea({
   accessibilityLabel,
   role = 'button',
   selected,
+  checked,
   testID,
 }: TapAreaProps) {
   const labelled = accessibilityLabel !== undefined;
@@ -51,6 +55,7 @@ export function TapArea({
       focusable={labelled}
       role={labelled ? role : undefined}
       aria-selected={labelled && role === 'tab' ? selected === true : undefined}
+      aria-checked={labelled && role === 'radio' ? checked === true : undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityActions={labelled ? ACTIVATE : undefined}
       onAccessibilityAction={labelled ? onAccessibilityAction : undefined}

@@ -9,6 +9,7 @@ import { RefreshableList } from '@/ui/RefreshableList';
 import { shared } from '@/ui/theme';
 import type { Category } from '@/net/records';
 import { CategoryCell } from '@/pages/browse/CategoryCell';
+import { HomeReview } from '@/pages/browse/HomeReview';
 import { FirstLoadIndicator } from '@/pages/browse/FirstLoadIndicator';
 import { RefreshPill } from '@/pages/browse/RefreshPill';
 import { useCategories } from '@/pages/browse/useCategories';
@@ -47,6 +48,7 @@ export function HomePage() {
           keyExtractor={(category, index) => `${index}:${category.name ?? ''}`}
           renderItem={({ item }) => <CategoryCell category={item} onTap={openCategory} />}
           onRefresh={() => loadCategories(true)}
+          ListHeaderComponent={HomeReview}
           // Only the first load runs with nothing on show: later loads keep their list or button.
           ListEmptyComponent={loading ? <FirstLoadIndicator /> : null}
           ListFooterComponent={<View style={{ height: insets.bottom + TAB_BAR_CLEARANCE }} />}
