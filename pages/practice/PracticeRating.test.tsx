@@ -37,14 +37,18 @@ async function rows(): Promise<{ rating: number; source: string; bank: string }[
   return db.all('SELECT rating, source, bank FROM reviews');
 }
 
+function renderOne() {
+  renderScreen(
+    'PracticePage',
+    PracticePage,
+    { questions: [question(11, '第一题')] },
+    { toasts: true },
+  );
+}
+
 describe('PracticePage ratings', () => {
   it('shows the row once the answers are in; a tap marks the button and records the review', async () => {
-    renderScreen(
-      'PracticePage',
-      PracticePage,
-      { questions: [question(11, '第一题')] },
-      { toasts: true },
-    );
+    renderOne();
     await screen.findByText('第一题');
     expect(screen.queryByTestId('rating-row')).toBeNull();
     fireEvent(screen.getByTestId('reveal-button'), 'touchStart');
@@ -62,12 +66,7 @@ describe('PracticePage ratings', () => {
   });
 
   it('a write that fails says so once and leaves the earlier choice marked', async () => {
-    renderScreen(
-      'PracticePage',
-      PracticePage,
-      { questions: [question(11, '第一题')] },
-      { toasts: true },
-    );
+    renderOne();
     fireEvent(await screen.findByTestId('reveal-button'), 'touchStart');
     await screen.findByTestId('rating-row');
     await tapRating('模糊');
