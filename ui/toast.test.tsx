@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { TOAST_DURATION_MS, ToastHost, showPlainToast, showToast } from '@/ui/toast';
+import { ToastHost, showPlainToast, showToast } from '@/ui/toast';
 
 describe('toasts', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -18,8 +18,8 @@ describe('toasts', () => {
     expect(screen.queryByText('第一条')).toBeNull();
     expect(screen.getByText('第二条')).toBeTruthy();
 
-    // The first notice's timer must not cut the second one short.
-    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
+    // Two seconds, counted from the second notice: the first one's timer must not cut it short.
+    act(() => jest.advanceTimersByTime(1999));
     expect(screen.getByText('第二条')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('第二条')).toBeNull();
