@@ -14,6 +14,7 @@ export type RootStackParamList = {
   CatalogSwipePage: { questions: Question[]; index: number };
   PracticePage: { questions: Question[] };
   AboutPage: undefined;
+  SearchPage: undefined;
 };
 
 /** Props a stack screen receives. */

@@ -37,5 +37,18 @@ export const strings = {
     unsupported: '当前平台不支持发送邮件',
     webCannotOpen: '当前环境无法打开邮件应用',
   },
+  search: {
+    open: '搜索题目',
+    placeholder: '搜索题目',
+    cancel: '取消',
+    clearField: '清空搜索内容',
+    allBanks: '全部',
+    levels: ['简单', '中等', '困难'],
+    bankFilter: '按题库筛选',
+    levelFilter: '按难度筛选',
+    noHits: '没有找到相关题目',
+    recent: '最近搜索',
+    clearRecent: '清除',
+  },
   errors: { unknown: '未知错误' },
 } as const;

@@ -12,6 +12,7 @@ import { shared } from '@/ui/theme';
 import type { Category } from '@/net/records';
 import { CategoryCell } from '@/pages/browse/CategoryCell';
 import { useCategories } from '@/pages/browse/useCategories';
+import { SearchButton } from '@/pages/search/SearchButton';
 import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
@@ -38,7 +39,10 @@ export function HomePage() {
   return (
     <GradientPage>
       <View style={[styles.greeting, { marginTop: insets.top, height: GREETING_HEIGHT }]}>
-        <Text style={shared.tabHeading}>{strings.home.greeting}</Text>
+        <View>
+          <Text style={shared.tabHeading}>{strings.home.greeting}</Text>
+          <SearchButton />
+        </View>
         <Text style={shared.tabHeading}>{strings.home.subtitle}</Text>
       </View>
       {showList ? (

@@ -4,25 +4,11 @@ import { sharedHttp } from '@/net/http';
 import { SEARCH_DELAY_MS, useSearch } from '@/pages/search/useSearch';
 import { startAppTestServer } from '@/test/appServer';
 import type { HeldRequest, Reply } from '@/test/httpServer';
-import { holdEach, jsonReply } from '@/test/httpServer';
-import { questionJson } from '@/test/questions';
+import { holdEach } from '@/test/httpServer';
+import { searchReply } from '@/test/questions';
 
 const SEARCH = '/pic/api/v1/search';
 const server = startAppTestServer();
-
-/** A search reply with one hit per subject. */
-function hitsReply(...subjects: string[]) {
-  return jsonReply({
-    code: 0,
-    error: null,
-    data: subjects.map((subject, i) => ({
-      question: questionJson(i + 1, subject),
-      snippet: subject,
-      marks: [],
-      subject_marks: [],
-    })),
-  });
-}
 
 /** The "q" of a recorded search request. */
 function queryOf(held: HeldRequest): string | null {
@@ -96,7 +82,7 @@ describe('useSearch', () => {
 
     const request = await held.next();
     expect(queryOf(request)).toBe('索引');
-    await answer(request, hitsReply('B+ 树索引'));
+    await answer(request, searchReply(['B+ 树索引']));
     expect(shown(result)).toEqual(['B+ 树索引']);
     expect(server.requests).toHaveLength(1);
   });
@@ -114,9 +100,9 @@ describe('useSearch', () => {
     const newer = await held.next();
     expect([queryOf(older), queryOf(newer)]).toEqual(['go', 'goroutine']);
 
-    await answer(older, hitsReply('Go 的 GC'));
+    await answer(older, searchReply(['Go 的 GC']));
     expect(shown(result)).toBeNull();
-    await answer(newer, hitsReply('goroutine 泄漏'));
+    await answer(newer, searchReply(['goroutine 泄漏']));
     expect(shown(result)).toEqual(['goroutine 泄漏']);
   });
 
@@ -129,7 +115,7 @@ describe('useSearch', () => {
     await wait(SEARCH_DELAY_MS);
     const first = await held.next();
     await type(result, 'gor');
-    await answer(first, hitsReply('Go 的 GC'));
+    await answer(first, searchReply(['Go 的 GC']));
     expect(shown(result)).toEqual(['Go 的 GC']);
   });
 
@@ -140,7 +126,7 @@ describe('useSearch', () => {
 
     await type(result, 'mvcc');
     await act(async () => result.current.submit());
-    await answer(await held.next(), hitsReply('MVCC'));
+    await answer(await held.next(), searchReply(['MVCC']));
     // The pending keystroke timer was cancelled by the submit.
     await wait(SEARCH_DELAY_MS);
     await type(result, 'mvcc ');
@@ -149,10 +135,8 @@ describe('useSearch', () => {
 
     await act(async () => result.current.setFilters({ category: 'MySQL', level: '困难' }));
     const filtered = await held.next();
-    expect(filtered.request.uri).toBe(
-      `${SEARCH}?q=mvcc&category=MySQL&level=%E5%9B%B0%E9%9A%BE`,
-    );
-    await answer(filtered, hitsReply());
+    expect(filtered.request.uri).toBe(`${SEARCH}?q=mvcc&category=MySQL&level=%E5%9B%B0%E9%9A%BE`);
+    await answer(filtered, searchReply([]));
     expect(result.current.results).toMatchObject({ query: 'mvcc', hits: [] });
     expect(server.requests).toHaveLength(2);
   });
@@ -166,7 +150,7 @@ describe('useSearch', () => {
     await wait(SEARCH_DELAY_MS);
     const request = await held.next();
     await type(result, '  ');
-    await answer(request, hitsReply('行锁'));
+    await answer(request, searchReply(['行锁']));
     expect(shown(result)).toBeNull();
     await wait(SEARCH_DELAY_MS);
     expect(held.pending()).toBe(0);
@@ -179,7 +163,7 @@ describe('useSearch', () => {
 
     await type(result, 'redo');
     await wait(SEARCH_DELAY_MS);
-    await answer(await held.next(), hitsReply('redo log'));
+    await answer(await held.next(), searchReply(['redo log']));
     await type(result, 'redo log');
     await wait(SEARCH_DELAY_MS);
     const failing = await held.next();

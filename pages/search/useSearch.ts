@@ -40,8 +40,8 @@ export function useSearch() {
   // Numbers the queries sent; only the reply to the latest may be shown.
   const sent = useRef(0);
   const lastSent = useRef<SearchResults | null>(null);
-  const current = useRef({ text, filters });
-  current.current = { text, filters };
+  // What the field and chips hold right now, for the timer and the callbacks; set with them.
+  const current = useRef({ text: '', filters: NO_FILTERS });
 
   const cancelTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
