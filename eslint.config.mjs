@@ -14,6 +14,7 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'data/**',
+      'bench/.work/**',
       'bench/results/**',
     ],
   },
@@ -34,6 +35,32 @@ export default tseslint.config(
       // effect that starts the load, which these compiler-only checks reject.
       'react-hooks/set-state-in-effect': 'off',
       'react-hooks/preserve-manual-memoization': 'off',
+    },
+  },
+  {
+    // The floors: the kit, the network layer and the study store sit under the pages and the shell.
+    files: ['ui/**', 'net/**', 'study/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/pages/*'],
+              message: 'ui/, net/ and study/ sit below app/ and pages/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['pages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/app/*'], message: 'pages/ sit below the app shell.' }] },
+      ],
     },
   },
   {
