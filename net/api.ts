@@ -127,6 +127,6 @@ export async function searchQuestions(
   if (category !== undefined) query.set('category', category);
   if (level !== undefined) query.set('level', level);
   if (limit !== undefined) query.set('limit', String(limit));
-  const result = await request(client, '/api/v1/search', query);
+  const { result } = await exchange(client, '/api/v1/search', query);
   return SearchHit.listFromJson(result.data);
 }

@@ -48,12 +48,6 @@ export const colors = {
   gradientTop: colorFromHex('1DA1F2'),
   gradientBottom: colorFromHex('D8EAF4', 51),
   barShadow: colorFromHex('263238', 30),
-  /** The accent's hue dark enough for small text on white (5.9:1): search marks, chip labels. */
-  accentText: colorFromHex('0a6aa6'),
-  /** A light tint of the accent: the fill of a selected chip. */
-  accentTint: colorFromHex('e6f4fe'),
-  /** Grey for secondary text that must stay readable on white (5.8:1): snippets, meta lines. */
-  secondaryText: colorFromHex('5f6573'),
   /** The fill of the search field and of chips that are not selected. */
   fieldFill: colorFromHex('f1f3f6'),
 } as const;

@@ -65,7 +65,7 @@ const styles = StyleSheet.create({
     borderColor: colors.fieldFill,
     backgroundColor: colors.fieldFill,
   },
-  chipOn: { backgroundColor: colors.accentTint, borderColor: colors.accent },
-  text: { fontSize: font.sm, color: colors.secondaryText },
+  chipOn: { backgroundColor: colors.pressedFill, borderColor: colors.accent },
+  text: { fontSize: font.sm, color: colors.mutedText },
   textOn: { color: colors.accentText, fontWeight: '600' },
 });

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
 import { strings } from '@/ui/strings';
 import { font, radius, space } from '@/ui/tokens';
 
@@ -41,7 +41,7 @@ export function RecentSearches({ entries, onPick, onClear }: RecentSearchesProps
           accessibilityLabel={entry}
           style={({ pressed }) => [styles.entry, pressed && styles.entryPressed]}
         >
-          <MaterialIcons name="history" size={18} color={colors.secondary} />
+          <Icon name="history" size={18} color={colors.secondary} />
           <Text style={styles.entryText} numberOfLines={1}>
             {entry}
           </Text>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { NativeSyntheticEvent, TextInputKeyPressEventData } from 'react-native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bareInput } from '@/pages/search/bareInput';
 import { SUBMIT_BEHAVIOR } from '@/pages/search/submitBehavior';
 import { colors } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
 import { HEADER_HEIGHT } from '@/ui/PageHeader';
 import { strings } from '@/ui/strings';
 import { font, radius, space } from '@/ui/tokens';
@@ -39,7 +39,7 @@ export function SearchBar({ text, onChangeText, onSubmit, onCancel }: SearchBarP
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         <View style={[styles.field, focused && styles.fieldFocused]}>
-          <MaterialIcons name="search" size={20} color={colors.secondaryText} />
+          <Icon name="search" size={20} color={colors.mutedText} />
           <TextInput
             value={text}
             onChangeText={onChangeText}
@@ -69,7 +69,7 @@ export function SearchBar({ text, onChangeText, onSubmit, onCancel }: SearchBarP
               hitSlop={space.sm}
               style={styles.clear}
             >
-              <MaterialIcons name="cancel" size={18} color={colors.secondary} />
+              <Icon name="cancel" size={18} color={colors.secondary} />
             </Pressable>
           ) : null}
         </View>

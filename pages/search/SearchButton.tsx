@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
 import { useStackNavigation } from '@/ui/navigation';
 import { strings } from '@/ui/strings';
 import { shared } from '@/ui/theme';
@@ -23,7 +23,7 @@ export function SearchButton() {
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       testID="search-button"
     >
-      <MaterialIcons name="search" size={22} color={colors.accent} />
+      <Icon name="search" size={22} color={colors.accent} />
     </Pressable>
   );
 }

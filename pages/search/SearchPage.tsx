@@ -115,6 +115,6 @@ const styles = StyleSheet.create({
     marginTop: 72,
     textAlign: 'center',
     fontSize: font.sm,
-    color: colors.secondaryText,
+    color: colors.mutedText,
   },
 });

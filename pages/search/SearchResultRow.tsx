@@ -70,14 +70,14 @@ const styles = StyleSheet.create({
   subject: { fontSize: font.md, lineHeight: 22, color: colors.text, fontWeight: '500' },
   mark: { color: colors.accentText, fontWeight: '700' },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
-  bank: { flexShrink: 1, fontSize: font.xs, lineHeight: line.xs, color: colors.secondaryText },
+  bank: { flexShrink: 1, fontSize: font.xs, lineHeight: line.xs, color: colors.mutedText },
   // The level's colour marks a dot; the word itself stays in readable grey.
   levelDot: { width: 6, height: 6, borderRadius: 3, marginLeft: space.md, marginRight: space.xxs },
-  level: { fontSize: font.xs, lineHeight: line.xs, color: colors.secondaryText },
+  level: { fontSize: font.xs, lineHeight: line.xs, color: colors.mutedText },
   snippet: {
     marginTop: space.xs,
     fontSize: font.sm,
     lineHeight: 20,
-    color: colors.secondaryText,
+    color: colors.mutedText,
   },
 });
