@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
-import { installBenchHooks } from '@/app/benchHooks';
 import { Global } from '@/app/Global';
 import { Root } from '@/app/Root';
 import { setSystemBarsStyle } from '@/app/systemBars';
@@ -12,6 +11,5 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // Start-up begins at once; the root is registered synchronously and waits for it.
 const ready = Global.init();
 setSystemBarsStyle();
-installBenchHooks();
 
 registerRootComponent(() => createElement(Root, { ready }));
