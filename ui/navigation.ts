@@ -26,6 +26,7 @@ export type RootStackParamList = {
   CatalogSwipePage: { questions: Question[]; index: number };
   PracticePage: { questions: Question[]; run?: PracticeRun };
   AboutPage: undefined;
+  SearchPage: undefined;
 };
 
 /** Props a stack screen receives. */
