@@ -11,6 +11,8 @@ import { TapArea } from '@/ui/TapArea';
 import { barShadow } from '@/ui/theme';
 import { HomePage } from '@/pages/browse/HomePage';
 import { MinePage } from '@/pages/mine/MinePage';
+import { radius } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 const pages = [<HomePage key="home" />, <MinePage key="mine" />];
 
@@ -70,8 +72,18 @@ export function RootTabs() {
         accessibilityRole="tablist"
         testID="tab-bar"
       >
-        <TabItem icon="home" label="首页" selected={currentIndex === 0} onTap={() => select(0)} />
-        <TabItem icon="mine" label="我的" selected={currentIndex === 1} onTap={() => select(1)} />
+        <TabItem
+          icon="home"
+          label={strings.tabs.home}
+          selected={currentIndex === 0}
+          onTap={() => select(0)}
+        />
+        <TabItem
+          icon="mine"
+          label={strings.tabs.mine}
+          selected={currentIndex === 1}
+          onTap={() => select(1)}
+        />
       </View>
     </View>
   );
@@ -84,7 +96,7 @@ const styles = StyleSheet.create({
     left: TAB_BAR.side,
     right: TAB_BAR.side,
     height: TAB_BAR.height,
-    borderRadius: 10,
+    borderRadius: radius.lg,
     backgroundColor: colors.background,
     boxShadow: barShadow,
     flexDirection: 'row',

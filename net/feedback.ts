@@ -4,6 +4,7 @@ import { showPlainToast } from '@/ui/toast';
 import { appChannel } from '@/net/channel';
 import { feedbackEmail } from '@/net/config';
 import { isJsonObject, optString, reqBool } from '@/net/json';
+import { strings } from '@/ui/strings';
 
 /**
  * Invokes "send_email" on the app's channel with {"email": the feedback address}. A reply with "res" false shows its
@@ -17,7 +18,7 @@ export async function sendFeedbackMail(): Promise<void> {
     const res = reqBool(reply, 'res');
     const error = optString(reply, 'error');
     if (res) return;
-    void showPlainToast(error || '发送失败');
+    void showPlainToast(error || strings.feedback.failed);
   } catch (error) {
     logError(`send_email出错: ${describeError(error)}`);
   }

@@ -14,6 +14,7 @@ import { ApiResult } from '@/net/records';
 import type { QueryParams } from '@/net/uri';
 import { buildUri, queryEntries } from '@/net/uri';
 import { decodeUtf8 } from '@/net/utf8';
+import { strings } from '@/ui/strings';
 
 /** The header that carries the login token. */
 export const LOGIN_SESSION_HEADER = 'X-Login-Session';
@@ -137,7 +138,7 @@ export class ApiClient {
 /** A failure's own description for the toast; never the request config or its headers. */
 export function describeFailure(error: unknown): string {
   if (error instanceof Error) return error.message;
-  return '未知错误';
+  return strings.errors.unknown;
 }
 
 /**
@@ -171,7 +172,7 @@ export async function request(
       });
     }
     const result = ApiResult.fromResponse(response.data);
-    if (result.code !== 0) void showToast(result.error ?? '未知错误');
+    if (result.code !== 0) void showToast(result.error ?? strings.errors.unknown);
     return result;
   } catch (error) {
     void showToast(describeFailure(error));

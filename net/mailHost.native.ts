@@ -3,17 +3,18 @@ import * as MailComposer from 'expo-mail-composer';
 
 import type { SendEmailReply } from '@/net/mailHostShared';
 import { readEmailArgs } from '@/net/mailHostShared';
+import { strings } from '@/ui/strings';
 
 /** Opens the mail composer; replies {"res": false, "error": …} when no mail app can take it. */
 export async function sendEmailHost(args: unknown): Promise<SendEmailReply> {
   const email = readEmailArgs(args);
   if (!(await MailComposer.isAvailableAsync())) {
-    return { res: false, error: '未找到可用的邮件应用' };
+    return { res: false, error: strings.feedback.noMailApp };
   }
   try {
     await MailComposer.composeAsync({ recipients: [email] });
   } catch {
-    return { res: false, error: '无法打开邮件应用' };
+    return { res: false, error: strings.feedback.cannotOpen };
   }
   return { res: true };
 }

@@ -4,9 +4,10 @@
  */
 import type { SendEmailReply } from '@/net/mailHostShared';
 import { readEmailArgs } from '@/net/mailHostShared';
+import { strings } from '@/ui/strings';
 
 /** Replies that mail cannot be sent here. */
 export async function sendEmailHost(args: unknown): Promise<SendEmailReply> {
   readEmailArgs(args);
-  return { res: false, error: '当前平台不支持发送邮件' };
+  return { res: false, error: strings.feedback.unsupported };
 }

@@ -5,6 +5,7 @@
  */
 import type { SendEmailReply } from '@/net/mailHostShared';
 import { readEmailArgs } from '@/net/mailHostShared';
+import { strings } from '@/ui/strings';
 
 /**
  * The mailto: link for an address, encoded as one URI component except for the "@", which must
@@ -18,7 +19,7 @@ export function mailtoLink(email: string): string {
 export async function sendEmailHost(args: unknown): Promise<SendEmailReply> {
   const email = readEmailArgs(args);
   if (typeof window === 'undefined' || !window.location) {
-    return { res: false, error: '当前环境无法打开邮件应用' };
+    return { res: false, error: strings.feedback.webCannotOpen };
   }
   window.location.href = mailtoLink(email);
   return { res: true };

@@ -7,6 +7,8 @@ import { assetImage } from '@/ui/AssetImage';
 import { colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
 import { shared } from '@/ui/theme';
+import { font, radius, size, space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 /** Height of the standard top bar, below the status bar. */
 export const HEADER_HEIGHT = 56;
@@ -22,7 +24,7 @@ export type BackButtonBoxProps = {
 /** A 40 × 40 white rounded button with a soft shadow. */
 export function BackButtonBox({ image, onTap }: BackButtonBoxProps) {
   return (
-    <TapArea onTap={onTap} accessibilityLabel="返回" style={styles.backBox}>
+    <TapArea onTap={onTap} accessibilityLabel={strings.header.back} style={styles.backBox}>
       {image}
     </TapArea>
   );
@@ -72,17 +74,17 @@ const styles = StyleSheet.create({
   leading: { width: 56, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
   backBox: {
     ...StyleSheet.flatten(shared.card),
-    width: 40,
-    height: 40,
-    borderRadius: 10,
+    width: size.headerButton,
+    height: size.headerButton,
+    borderRadius: radius.lg,
     alignItems: 'center',
     justifyContent: 'center',
   },
   title: {
     flex: 1,
-    marginLeft: 16,
-    marginRight: 16,
-    fontSize: 20,
+    marginLeft: space.lg,
+    marginRight: space.lg,
+    fontSize: font.xl,
     fontWeight: '500',
     color: colors.text,
   },

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from '@/ui/color';
+import { font } from '@/ui/tokens';
 
 /** The one soft shadow every card shares: black at alpha 30, no offset, blur 8. */
 export const cardShadow = '0px 0px 8px 0px rgba(0, 0, 0, 0.118)';
@@ -19,5 +20,5 @@ export const shared = StyleSheet.create({
     backgroundColor: colors.divider,
     alignSelf: 'stretch',
   },
-  tabHeading: { color: '#ffffff', fontSize: 24, fontWeight: '600' },
+  tabHeading: { color: '#ffffff', fontSize: font.display, fontWeight: '600' },
 });

@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { font, radius, space } from '@/ui/tokens';
 
 /** How long a notice stays on screen. */
 export const TOAST_DURATION_MS = 2000;
@@ -93,10 +94,10 @@ const styles = StyleSheet.create({
   toast: {
     maxWidth: '80%',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    borderRadius: 8,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    borderRadius: radius.md,
     backgroundColor: 'rgba(0,0,0,0.8)',
   },
-  text: { color: '#ffffff', fontSize: 15, textAlign: 'center' },
+  text: { color: '#ffffff', fontSize: font.body, textAlign: 'center' },
 });

@@ -5,6 +5,8 @@ import type { Category } from '@/net/records';
 import { cardStyles, countText } from '@/pages/browse/cardStyles';
 import { ModeTile } from '@/pages/browse/PracticeTile';
 import { TagChips } from '@/pages/browse/TagChip';
+import { font, space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 /** Props of `CategoryCard`. */
 export type CategoryCardProps = {
@@ -23,7 +25,7 @@ export function CategoryCard({ category, onCatalogue, onPractice }: CategoryCard
   return (
     <View style={cardStyles.card} testID="category-card">
       <Text style={styles.title}>{category.name ?? ''}</Text>
-      <Text style={styles.total}>{`当前题库总计：${countText(category.count)}`}</Text>
+      <Text style={styles.total}>{strings.bank.total(countText(category.count))}</Text>
       {category.tags && category.tags.length > 0 ? (
         <TagChips tags={category.tags} centred style={styles.chips} />
       ) : null}
@@ -38,7 +40,7 @@ export function CategoryCard({ category, onCatalogue, onPractice }: CategoryCard
 }
 
 const styles = StyleSheet.create({
-  title: { alignSelf: 'center', fontSize: 22, fontWeight: '600', color: colors.text },
-  total: { alignSelf: 'center', marginTop: 8, fontSize: 14, color: colors.text },
-  chips: { marginTop: 12 },
+  title: { alignSelf: 'center', fontSize: font.xxl, fontWeight: '600', color: colors.text },
+  total: { alignSelf: 'center', marginTop: space.sm, fontSize: font.sm, color: colors.text },
+  chips: { marginTop: space.md },
 });

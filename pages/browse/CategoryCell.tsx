@@ -5,6 +5,7 @@ import { assetImage } from '@/ui/AssetImage';
 import type { Category } from '@/net/records';
 import { cardStyles, countText } from '@/pages/browse/cardStyles';
 import { TagChips } from '@/pages/browse/TagChip';
+import { strings } from '@/ui/strings';
 
 /** Props of `CategoryCell`. */
 export type CategoryCellProps = {
@@ -27,7 +28,7 @@ export const CategoryCell = memo(function CategoryCell({ category, onTap }: Cate
       <View style={cardStyles.headerRow}>
         <View style={cardStyles.headerText}>
           <Text style={cardStyles.title}>{category.name ?? ''}</Text>
-          <Text style={cardStyles.count}>{`题库数：${countText(category.count)}`}</Text>
+          <Text style={cardStyles.count}>{strings.home.bankCount(countText(category.count))}</Text>
         </View>
         {assetImage('component/right_arrow.png', 15, 15)}
       </View>

@@ -12,6 +12,8 @@ import { shared } from '@/ui/theme';
 import type { Category } from '@/net/records';
 import { CategoryCell } from '@/pages/browse/CategoryCell';
 import { useCategories } from '@/pages/browse/useCategories';
+import { font, radius, space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 /** Height of the fixed greeting above the list, below the top inset. */
 const GREETING_HEIGHT = 80;
@@ -36,8 +38,8 @@ export function HomePage() {
   return (
     <GradientPage>
       <View style={[styles.greeting, { marginTop: insets.top, height: GREETING_HEIGHT }]}>
-        <Text style={shared.tabHeading}>Hi !</Text>
-        <Text style={shared.tabHeading}>开始今天的刷题之旅</Text>
+        <Text style={shared.tabHeading}>{strings.home.greeting}</Text>
+        <Text style={shared.tabHeading}>{strings.home.subtitle}</Text>
       </View>
       {showList ? (
         <RefreshableList
@@ -57,7 +59,7 @@ export function HomePage() {
             accessibilityRole="button"
           >
             <MaterialIcons name="refresh" size={20} color={colors.accent} />
-            <Text style={styles.refreshLabel}>刷新一下</Text>
+            <Text style={styles.refreshLabel}>{strings.home.refresh}</Text>
           </Pressable>
         </View>
       )}
@@ -66,16 +68,21 @@ export function HomePage() {
 }
 
 const styles = StyleSheet.create({
-  greeting: { paddingHorizontal: 20, justifyContent: 'center' },
-  listContent: { paddingTop: 4 },
+  greeting: { paddingHorizontal: space.xl, justifyContent: 'center' },
+  listContent: { paddingTop: space.xxs },
   empty: { flex: 1, alignItems: 'center', paddingTop: 60 },
   refreshButton: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderRadius: 4,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: radius.sm,
   },
   // Flat-button labels take the theme's primary blue.
-  refreshLabel: { marginLeft: 8, fontSize: 14, fontWeight: '500', color: colors.primary },
+  refreshLabel: {
+    marginLeft: space.sm,
+    fontSize: font.sm,
+    fontWeight: '500',
+    color: colors.primary,
+  },
 });

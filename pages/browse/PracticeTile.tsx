@@ -3,6 +3,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { assetImage } from '@/ui/AssetImage';
 import type { AssetName } from '@/ui/assetRegistry';
 import { colorFromHex, colors } from '@/ui/color';
+import { font, size, space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 /** Props of `PracticeTile`. */
 export type PracticeTileProps = {
@@ -21,9 +23,9 @@ export type PracticeMode = 'catalogue' | 'sequential' | 'random';
 export const practiceModes: Readonly<
   Record<PracticeMode, Readonly<Pick<PracticeTileProps, 'label' | 'icon' | 'color'>>>
 > = {
-  catalogue: { label: '查看目录', icon: 'question/catalogue.png', color: '32CCBC' },
-  sequential: { label: '顺序练习', icon: 'question/order.png', color: '0396FF' },
-  random: { label: '随机练习', icon: 'question/out_of_order.png', color: 'EA5455' },
+  catalogue: { label: strings.tiles.catalogue, icon: 'question/catalogue.png', color: '32CCBC' },
+  sequential: { label: strings.tiles.sequential, icon: 'question/order.png', color: '0396FF' },
+  random: { label: strings.tiles.random, icon: 'question/out_of_order.png', color: 'EA5455' },
 };
 
 /**
@@ -53,11 +55,11 @@ export function ModeTile({ mode, onTap }: ModeTileProps) {
 const styles = StyleSheet.create({
   tile: { alignItems: 'center' },
   circle: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    width: size.tile,
+    height: size.tile,
+    borderRadius: size.tile / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { marginTop: 8, fontSize: 14, color: colors.text },
+  label: { marginTop: space.sm, fontSize: font.sm, color: colors.text },
 });

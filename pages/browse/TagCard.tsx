@@ -4,6 +4,8 @@ import { assetImage } from '@/ui/AssetImage';
 import type { Tag } from '@/net/records';
 import { cardStyles, countText } from '@/pages/browse/cardStyles';
 import { ModeTile } from '@/pages/browse/PracticeTile';
+import { space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 /** Props of `TagCard`. */
 export type TagCardProps = {
@@ -21,11 +23,11 @@ export function TagCard({ tag, onOpen, onPractice }: TagCardProps) {
       <Pressable onPress={onOpen} style={cardStyles.headerRow} accessibilityRole="button">
         <View style={cardStyles.headerText}>
           <Text style={cardStyles.title}>{tag.name ?? ''}</Text>
-          <Text style={cardStyles.count}>{`题库数量：${countText(tag.count)}`}</Text>
+          <Text style={cardStyles.count}>{strings.bank.tagCount(countText(tag.count))}</Text>
         </View>
         {assetImage('component/right_arrow.png', 15, 15)}
       </Pressable>
-      <View style={[cardStyles.tiles, { marginTop: 16 }]}>
+      <View style={[cardStyles.tiles, { marginTop: space.lg }]}>
         <ModeTile mode="sequential" onTap={() => onPractice(false)} />
         <ModeTile mode="random" onTap={() => onPractice(true)} />
       </View>

@@ -5,6 +5,7 @@ import type { Tag } from '@/net/records';
 import { ChipBlock } from '@/pages/browse/ChipBlock';
 import type { RandomSource } from '@/pages/browse/tagColor';
 import { tagColor } from '@/pages/browse/tagColor';
+import { font, size, space } from '@/ui/tokens';
 
 /** Props of `TagChip`. */
 export type TagChipProps = {
@@ -49,11 +50,11 @@ export function TagChips({ tags, centred, style, random }: TagChipsProps) {
 
 const styles = StyleSheet.create({
   chip: {
-    height: 32,
-    borderRadius: 16,
-    paddingHorizontal: 12,
+    height: size.chip,
+    borderRadius: size.chip / 2,
+    paddingHorizontal: space.md,
     justifyContent: 'center',
     alignItems: 'center',
   },
-  label: { color: '#ffffff', fontSize: 14 },
+  label: { color: '#ffffff', fontSize: font.sm },
 });

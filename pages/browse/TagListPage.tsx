@@ -9,6 +9,8 @@ import type { Category, Tag } from '@/net/records';
 import { CategoryCard } from '@/pages/browse/CategoryCard';
 import { TagCard } from '@/pages/browse/TagCard';
 import { usePracticeStarter } from '@/pages/browse/usePracticeStarter';
+import { font, space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 type Row = { kind: 'card' } | { kind: 'heading' } | { kind: 'tag'; tag: Tag; index: number };
 
@@ -41,7 +43,7 @@ export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
           />
         );
       case 'heading':
-        return <Text style={styles.heading}>标签列表</Text>;
+        return <Text style={styles.heading}>{strings.bank.tagsHeading}</Text>;
       case 'tag':
         return (
           <TagCard
@@ -69,12 +71,12 @@ export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
 }
 
 const styles = StyleSheet.create({
-  content: { paddingTop: 8, paddingBottom: 24 },
+  content: { paddingTop: space.sm, paddingBottom: space.xxl },
   heading: {
-    marginHorizontal: 16,
-    marginTop: 16,
-    marginBottom: 4,
-    fontSize: 18,
+    marginHorizontal: space.lg,
+    marginTop: space.lg,
+    marginBottom: space.xxs,
+    fontSize: font.lg,
     fontWeight: '600',
     color: colors.text,
   },

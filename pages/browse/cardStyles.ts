@@ -2,21 +2,22 @@ import { StyleSheet } from 'react-native';
 
 import { colors } from '@/ui/color';
 import { shared } from '@/ui/theme';
+import { font, radius, space } from '@/ui/tokens';
 
 /** Looks shared by the browse cards: the white card with its radius and spacing. */
 export const cardStyles = StyleSheet.create({
   card: {
     ...StyleSheet.flatten(shared.card),
-    borderRadius: 10,
-    marginHorizontal: 16,
-    marginVertical: 8,
-    padding: 16,
+    borderRadius: radius.lg,
+    marginHorizontal: space.lg,
+    marginVertical: space.sm,
+    padding: space.lg,
   },
-  title: { fontSize: 18, fontWeight: '600', color: colors.text },
-  count: { marginTop: 4, fontSize: 14, color: colors.secondary },
-  divider: { ...StyleSheet.flatten(shared.divider), marginVertical: 12 },
+  title: { fontSize: font.lg, fontWeight: '600', color: colors.text },
+  count: { marginTop: space.xxs, fontSize: font.sm, color: colors.secondary },
+  divider: { ...StyleSheet.flatten(shared.divider), marginVertical: space.md },
   headerRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  headerText: { flex: 1, marginRight: 8 },
+  headerText: { flex: 1, marginRight: space.sm },
   tiles: { flexDirection: 'row', justifyContent: 'space-around' },
 });
 

@@ -3,9 +3,10 @@ import { showToast } from '@/ui/toast';
 import { getQuestions } from '@/net/api';
 import type { Category, Question, Tag } from '@/net/records';
 import type { RandomSource } from '@/pages/browse/tagColor';
+import { strings } from '@/ui/strings';
 
 /** The toast for a bank or tag that has no questions yet. */
-export const EMPTY_BANK_TOAST = '当前题库数量为0，请等待后续补充';
+export const EMPTY_BANK_TOAST = strings.bank.emptyBank;
 
 /**
  * Shuffles `questions` in place and returns the same list. Each position i swaps with one drawn

@@ -2,6 +2,8 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/color';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
+import { font, radius, space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 // The icon is loaded as this one file, without a density folder.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -11,7 +13,7 @@ const appIcon = require('@/assets/images/component/app_icon.png');
 export function AboutPage() {
   return (
     <>
-      <PageHeader title="关于" />
+      <PageHeader title={strings.about.title} />
       <PageBody>
         <View style={styles.column}>
           <View style={styles.iconClip} testID="about-icon-clip">
@@ -19,7 +21,7 @@ export function AboutPage() {
               source={appIcon}
               style={styles.icon}
               resizeMode="contain"
-              accessibilityLabel="应用图标"
+              accessibilityLabel={strings.about.appIcon}
               testID="about-icon"
             />
           </View>
@@ -33,8 +35,8 @@ export function AboutPage() {
 
 const styles = StyleSheet.create({
   column: { position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center' },
-  iconClip: { width: 100, height: 100, borderRadius: 20, overflow: 'hidden' },
+  iconClip: { width: 100, height: 100, borderRadius: radius.xl, overflow: 'hidden' },
   icon: { width: 100, height: 100 },
-  name: { marginTop: 16, fontSize: 20, fontWeight: '600', color: colors.text },
-  version: { marginTop: 6, fontSize: 15, color: colors.accent },
+  name: { marginTop: space.lg, fontSize: font.xl, fontWeight: '600', color: colors.text },
+  version: { marginTop: space.xs, fontSize: font.body, color: colors.accent },
 });

@@ -5,6 +5,7 @@ import { assetImage } from '@/ui/AssetImage';
 import { colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
 import { barShadow } from '@/ui/theme';
+import { font, radius, space } from '@/ui/tokens';
 
 /** One row of a `MenuCard`. */
 export type MenuItem = {
@@ -55,7 +56,7 @@ export function MenuCard({ items }: MenuCardProps) {
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
-    borderRadius: 10,
+    borderRadius: radius.lg,
     backgroundColor: colors.background,
     boxShadow: barShadow,
   },
@@ -64,9 +65,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
   },
   leading: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginLeft: 8, fontSize: 15 },
+  title: { marginLeft: space.sm, fontSize: font.body },
   arrow: { width: 14, height: 14 },
 });

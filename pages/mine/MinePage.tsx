@@ -9,6 +9,8 @@ import { shared } from '@/ui/theme';
 import { sendFeedbackMail } from '@/net/feedback';
 import type { MenuItem } from '@/pages/mine/MenuCard';
 import { MenuCard } from '@/pages/mine/MenuCard';
+import { space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 const ICON_SIZE = 20;
 
@@ -20,13 +22,13 @@ export function MinePage() {
 
   const about: MenuItem = {
     icon: <MaterialIcons name="info" size={ICON_SIZE} color={colors.accent} />,
-    title: '关于',
+    title: strings.mine.about,
     color: colors.accent,
     onTap: () => navigation.push('AboutPage'),
   };
   const feedback: MenuItem = {
     icon: <MaterialIcons name="question-mark" size={ICON_SIZE} color={colors.accent} />,
-    title: '问题反馈',
+    title: strings.mine.feedback,
     color: colors.accent,
     // Each touch is its own run; the call shows its own toasts.
     onTap: () => void sendFeedbackMail(),
@@ -37,7 +39,7 @@ export function MinePage() {
       <ScrollView style={styles.fill} contentContainerStyle={{ height }}>
         <View style={[styles.column, { paddingTop: insets.top + 8 }]}>
           <Text style={shared.tabHeading} accessibilityRole="header">
-            个人中心
+            {strings.mine.title}
           </Text>
           <View style={styles.card}>
             <MenuCard items={[about]} />
@@ -53,6 +55,6 @@ export function MinePage() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  column: { paddingHorizontal: 20, alignItems: 'flex-start' },
-  card: { alignSelf: 'stretch', marginTop: 16 },
+  column: { paddingHorizontal: space.xl, alignItems: 'flex-start' },
+  card: { alignSelf: 'stretch', marginTop: space.lg },
 });

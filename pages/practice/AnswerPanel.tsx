@@ -7,6 +7,8 @@ import { TapArea } from '@/ui/TapArea';
 import { shared } from '@/ui/theme';
 import type { Answer } from '@/net/records';
 import { Markdown } from '@/pages/practice/Markdown';
+import { font, line, radius, space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 /** Height of the tab strip. */
 export const TAB_STRIP_HEIGHT = 40;
@@ -66,7 +68,7 @@ export function AnswerPanel({ answers, placeholderWhenEmpty }: AnswerPanelProps)
 
   return (
     <View style={styles.panel}>
-      <Text style={styles.heading}>解</Text>
+      <Text style={styles.heading}>{strings.answers.heading}</Text>
       <View style={styles.card}>
         {blank ? (
           <View style={styles.placeholder} testID="answer-placeholder" />
@@ -92,10 +94,10 @@ export function AnswerPanel({ answers, placeholderWhenEmpty }: AnswerPanelProps)
                   <TapArea
                     onTap={() => onTab(i)}
                     style={styles.tab}
-                    accessibilityLabel={`解${i + 1}`}
+                    accessibilityLabel={strings.answers.tab(i + 1)}
                   >
                     <Text style={[styles.tabText, i === shown ? styles.tabSelected : null]}>
-                      {`解${i + 1}`}
+                      {strings.answers.tab(i + 1)}
                     </Text>
                   </TapArea>
                 </View>
@@ -116,32 +118,32 @@ export function AnswerPanel({ answers, placeholderWhenEmpty }: AnswerPanelProps)
 const styles = StyleSheet.create({
   panel: { flex: 1 },
   heading: {
-    marginHorizontal: 16,
-    marginTop: 16,
-    fontSize: 18,
+    marginHorizontal: space.lg,
+    marginTop: space.lg,
+    fontSize: font.lg,
     fontWeight: '500',
-    lineHeight: 26,
+    lineHeight: line.lg,
     color: colors.text,
   },
   card: {
     ...StyleSheet.flatten(shared.card),
     flex: 1,
-    marginHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 8,
-    borderRadius: 8,
+    marginHorizontal: space.lg,
+    marginTop: space.sm,
+    marginBottom: space.sm,
+    borderRadius: radius.md,
     overflow: 'hidden',
   },
   // The same look as the card it sits in.
   placeholder: {
     ...StyleSheet.flatten(shared.card),
     flex: 1,
-    borderRadius: 8,
+    borderRadius: radius.md,
   },
   strip: { height: TAB_STRIP_HEIGHT, flexGrow: 0, flexShrink: 0 },
   stripContent: { alignItems: 'center' },
-  tab: { height: TAB_STRIP_HEIGHT, paddingHorizontal: 14, justifyContent: 'center' },
-  tabText: { fontSize: 16, color: colors.text },
+  tab: { height: TAB_STRIP_HEIGHT, paddingHorizontal: space.mdl, justifyContent: 'center' },
+  tabText: { fontSize: font.md, color: colors.text },
   tabSelected: { color: colors.accent },
   markdown: { flex: 1 },
 });

@@ -4,6 +4,8 @@ import { colors } from '@/ui/color';
 import { shared } from '@/ui/theme';
 import type { Question } from '@/net/records';
 import { DifficultyLine } from '@/pages/practice/QuestionCard';
+import { font, line, radius, space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 /** Props of `CatalogRow`. */
 export type CatalogRowProps = {
@@ -25,7 +27,7 @@ export function CatalogRow({ question, number, onTap }: CatalogRowProps) {
     <Pressable onPress={onTap} style={styles.card} accessibilityRole="button">
       <Text style={styles.subject}>{`${number}. ${question.subject ?? ''}`}</Text>
       <View style={styles.level}>
-        <DifficultyLine level={question.level ?? '未知'} />
+        <DifficultyLine level={question.level ?? strings.question.unknownLevel} />
       </View>
       {annotations ? (
         <View style={styles.annotations}>
@@ -42,14 +44,19 @@ const styles = StyleSheet.create({
   card: {
     ...StyleSheet.flatten(shared.card),
     alignItems: 'flex-start',
-    marginHorizontal: 16,
-    marginTop: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    borderRadius: 8,
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    paddingHorizontal: space.mdl,
+    paddingVertical: space.md,
+    borderRadius: radius.md,
   },
-  subject: { fontSize: 16, color: colors.text },
-  level: { marginTop: 6 },
+  subject: { fontSize: font.md, color: colors.text },
+  level: { marginTop: space.xs },
   annotations: { alignSelf: 'flex-end', height: 32, maxWidth: 200, justifyContent: 'center' },
-  annotationsText: { fontSize: 12, lineHeight: 16, color: colors.secondary, textAlign: 'right' },
+  annotationsText: {
+    fontSize: font.xs,
+    lineHeight: line.xs,
+    color: colors.secondary,
+    textAlign: 'right',
+  },
 });

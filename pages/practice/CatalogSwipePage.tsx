@@ -17,6 +17,7 @@ import { keyOf } from '@/pages/practice/questionKey';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import { useInitialScroll } from '@/pages/practice/useInitialScroll';
 import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
+import { strings } from '@/ui/strings';
 
 const NO_ANSWERS: Answer[] = [];
 
@@ -115,7 +116,7 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
 
   return (
     <>
-      <PageHeader title={`题目${index + 1}/${questions.length}`} />
+      <PageHeader title={strings.practice.readerTitle(index + 1, questions.length)} />
       <PageBody>
         <View style={styles.fill} onLayout={onLayout} testID="catalog-swipe-body">
           {size && size.width > 0 ? (

@@ -8,6 +8,7 @@ import { MarkedTokenizer, Renderer, useMarkdown } from 'react-native-marked';
 import { colors } from '@/ui/color';
 import { monoFont } from '@/pages/practice/monoFont';
 import { markdownPanStyle } from '@/pages/practice/panStyle';
+import { font, line } from '@/ui/tokens';
 
 /** Space between the view's edges and the rendered text, on every side. */
 export const MARKDOWN_MARGIN = 16;
@@ -161,7 +162,7 @@ export function Markdown({ value, style, testID }: MarkdownProps) {
 const markdownStyles = StyleSheet.create({
   list: { backgroundColor: colors.background },
   content: { padding: MARKDOWN_MARGIN },
-  text: { fontSize: 16, lineHeight: 24, color: colors.text },
+  text: { fontSize: font.md, lineHeight: line.md, color: colors.text },
 });
 
 // Only the code font is the app's own; everything else keeps the renderer's light theme.

@@ -10,6 +10,8 @@ import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
 import { REVEAL_SIZE, RevealButton, RevealState } from '@/pages/practice/RevealButton';
 import { usePracticeAnswers } from '@/pages/practice/usePracticeAnswers';
+import { font, radius, space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 const NO_ANSWERS: readonly Answer[] = [];
 
@@ -54,7 +56,7 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
 
   return (
     <>
-      <PageHeader title="题目" />
+      <PageHeader title={strings.practice.title} />
       <PageBody>
         <View style={[styles.column, { paddingBottom: insets.bottom }]}>
           {question ? <QuestionCard key={index} question={question} /> : null}
@@ -62,13 +64,13 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
           <AnswerPanel answers={answers} placeholderWhenEmpty />
           <View style={styles.bar}>
             <StepButton
-              label="上一个"
+              label={strings.practice.previous}
               hidden={index === 0}
               onPress={() => setIndex((i) => (i > 0 ? i - 1 : i))}
             />
             <RevealButton state={state} onTap={() => void revealAnswers(id)} />
             <StepButton
-              label="下一个"
+              label={strings.practice.next}
               hidden={index >= last}
               onPress={() => setIndex((i) => (i < last ? i + 1 : i))}
             />
@@ -90,12 +92,12 @@ const styles = StyleSheet.create({
   step: {
     minWidth: 64,
     minHeight: 36,
-    paddingHorizontal: 12,
-    borderRadius: 4,
+    paddingHorizontal: space.md,
+    borderRadius: radius.sm,
     alignItems: 'center',
     justifyContent: 'center',
   },
   hidden: { opacity: 0 },
   pressed: { backgroundColor: colors.accentPressed },
-  stepText: { fontSize: 14, fontWeight: '500', color: colors.accent },
+  stepText: { fontSize: font.sm, fontWeight: '500', color: colors.accent },
 });

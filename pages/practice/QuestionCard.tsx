@@ -4,6 +4,8 @@ import { colorFromHex, colors } from '@/ui/color';
 import { shared } from '@/ui/theme';
 import type { Question } from '@/net/records';
 import { Markdown } from '@/pages/practice/Markdown';
+import { font, line, radius, space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 /**
  * Line height of size-10 text, the unit of the question's content box: Roboto's natural line
@@ -48,7 +50,7 @@ export type DifficultyLineProps = {
 export function DifficultyLine({ level }: DifficultyLineProps) {
   return (
     <Text style={styles.difficulty} numberOfLines={1}>
-      难度：
+      {strings.question.difficulty}
       <Text style={[styles.level, { color: difficultyColor(level) }]}>{level}</Text>
     </Text>
   );
@@ -86,18 +88,18 @@ export function QuestionCard({ question }: QuestionCardProps) {
 const styles = StyleSheet.create({
   card: {
     ...StyleSheet.flatten(shared.card),
-    marginHorizontal: 16,
-    marginTop: 16,
-    borderRadius: 8,
+    marginHorizontal: space.lg,
+    marginTop: space.lg,
+    borderRadius: radius.md,
     overflow: 'hidden',
   },
   wide: { alignSelf: 'stretch' },
   hug: { alignSelf: 'flex-start' },
-  head: { alignItems: 'flex-start', paddingHorizontal: 16, paddingTop: 16 },
-  headOnly: { paddingBottom: 16 },
-  subject: { fontSize: 18, fontWeight: '500', lineHeight: 26, color: colors.text },
-  levelRow: { marginTop: 6 },
-  difficulty: { fontSize: 14, color: colors.text },
+  head: { alignItems: 'flex-start', paddingHorizontal: space.lg, paddingTop: space.lg },
+  headOnly: { paddingBottom: space.lg },
+  subject: { fontSize: font.lg, fontWeight: '500', lineHeight: line.lg, color: colors.text },
+  levelRow: { marginTop: space.xs },
+  difficulty: { fontSize: font.sm, color: colors.text },
   level: { fontWeight: '600' },
   content: { alignSelf: 'stretch' },
 });

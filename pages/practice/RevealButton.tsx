@@ -3,6 +3,8 @@ import Svg, { Circle } from 'react-native-svg';
 
 import { colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
+import { font } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
 
 /** Whether a question's answers have been fetched: never, successfully last time, or not. */
 export const RevealState = { unseen: 0, seen: 1, failed: 2 } as const;
@@ -37,7 +39,7 @@ const RING = {
  */
 export function RevealButton({ state, onTap }: RevealButtonProps) {
   const seen = state === RevealState.seen;
-  const label = seen ? '已查看' : '点击查看答案';
+  const label = seen ? strings.practice.revealed : strings.practice.reveal;
   return (
     <TapArea onTap={onTap} style={styles.square} accessibilityLabel={label} testID="reveal-button">
       <Svg width={REVEAL_SIZE} height={REVEAL_SIZE} style={StyleSheet.absoluteFill}>
@@ -56,6 +58,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: 14, color: colors.text, textAlign: 'center' },
+  label: { fontSize: font.sm, color: colors.text, textAlign: 'center' },
   seen: { color: colors.secondary },
 });
