@@ -2,9 +2,15 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 
 import type { ParsedBank } from './bankFolder.ts';
+import { createSearcher } from './search.ts';
+import type { SearchHit, SearchParams } from './search.ts';
+import { buildSearchIndex } from './searchIndex.ts';
 
-/** Bumped whenever the table layout changes; a file with another version is refused. */
-export const SCHEMA_VERSION = 1;
+/**
+ * Bumped whenever the table layout changes; a file with another version is refused.
+ * 2: the full-text table "search".
+ */
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS categories (
@@ -77,6 +83,11 @@ export interface AnswerRow {
   content: string;
 }
 
+/** One search hit as served: the question, where its terms were found, and an excerpt. */
+export interface SearchResult extends Omit<SearchHit, 'id'> {
+  question: QuestionRow;
+}
+
 /** Read access to a bank database, with every statement prepared once. */
 export interface BankStore {
   categories(): CategoryRow[];
@@ -84,6 +95,8 @@ export interface BankStore {
   questions(category: string | null, tag: string | null): QuestionRow[];
   /** The answers of a question, or null when there is no such question. */
   answers(questionId: number): AnswerRow[] | null;
+  /** Full-text search over every bank, best hit first. */
+  search(params: SearchParams): SearchResult[];
   close(): void;
 }
 
@@ -181,6 +194,7 @@ export function writeBank(db: Database.Database, bank: ParsedBank): void {
       });
     }
   });
+  buildSearchIndex(db);
 }
 
 /**
@@ -201,6 +215,11 @@ export function openBankStore(dbPath: string): BankStore {
   }
   try {
     const version = db.pragma('user_version', { simple: true });
+    if (typeof version === 'number' && version >= 1 && version < SCHEMA_VERSION) {
+      throw new BankDatabaseError(
+        `${dbPath} was built by an older version of the importer (layout version ${version}, expected ${SCHEMA_VERSION}); re-import it with "npm run bank:import -- <folder> --db ${dbPath} --replace"`,
+      );
+    }
     if (version !== SCHEMA_VERSION) {
       throw new BankDatabaseError(
         `${dbPath} is not a bank database of this server (layout version ${String(version)}, expected ${SCHEMA_VERSION})`,
@@ -231,11 +250,13 @@ function prepareStore(db: Database.Database): BankStore {
       GROUP BY t.id
       ORDER BY t.category_id, t.position`,
   );
+  const questionColumns = `
+    SELECT q.id AS id, q.created_at AS created_at, q.updated_at AS updated_at,
+           q.subject AS subject, q.content AS content, c.name AS category,
+           q.level AS level, q.annotations AS annotations
+      FROM questions q JOIN categories c ON c.id = q.category_id`;
   const questionsStmt = db.prepare(
-    `SELECT q.id AS id, q.created_at AS created_at, q.updated_at AS updated_at,
-            q.subject AS subject, q.content AS content, c.name AS category,
-            q.level AS level, q.annotations AS annotations
-       FROM questions q JOIN categories c ON c.id = q.category_id
+    `${questionColumns}
       WHERE (@category IS NULL OR c.name = @category)
         AND (@tag IS NULL OR EXISTS (
               SELECT 1 FROM question_tags qt JOIN tags t ON t.id = qt.tag_id
@@ -243,6 +264,8 @@ function prepareStore(db: Database.Database): BankStore {
       ORDER BY c.position, q.position`,
   );
   const questionExists = db.prepare('SELECT 1 FROM questions WHERE id = ?');
+  const questionById = db.prepare(`${questionColumns} WHERE q.id = ?`);
+  const searcher = createSearcher(db);
   const answersStmt = db.prepare(
     `SELECT id, created_at, updated_at, question_id, content
        FROM answers WHERE question_id = ? ORDER BY id`,
@@ -266,6 +289,12 @@ function prepareStore(db: Database.Database): BankStore {
     answers(questionId) {
       if (questionExists.get(questionId) === undefined) return null;
       return answersStmt.all(questionId) as AnswerRow[];
+    },
+    search(params) {
+      return searcher.search(params).map(({ id, ...found }) => ({
+        question: questionById.get(id) as QuestionRow,
+        ...found,
+      }));
     },
     close() {
       db.close();

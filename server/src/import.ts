@@ -80,7 +80,9 @@ export function importBank(options: ImportOptions): ImportResult {
       .get() as {
       n: number;
     };
-    if (version !== SCHEMA_VERSION && tables.n > 0) {
+    // Files of an older layout are ours too: a --replace import brings them up to date.
+    const ours = typeof version === 'number' && version >= 1 && version <= SCHEMA_VERSION;
+    if (!ours && tables.n > 0) {
       return {
         ok: false,
         refused: `${options.dbPath} is not a bank database of this server; choose another --db path`,

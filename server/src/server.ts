@@ -7,6 +7,7 @@ import { pipeline } from 'node:stream/promises';
 import { openBankStore } from './db.ts';
 import type { BankStore } from './db.ts';
 import { parseRequestTarget } from './requestTarget.ts';
+import { parseSearchQuery } from './search.ts';
 import { contentTypeFor, lookupStatic } from './staticFiles.ts';
 
 /** Options of `startServer`. */
@@ -45,6 +46,8 @@ const ERRORS = {
   badId: [400, 40001, '题目编号无效'],
   repeatedKey: [400, 40002, '查询参数重复'],
   badEncoding: [400, 40003, '查询参数编码无效'],
+  badSearchText: [400, 40004, '搜索内容应为 1 到 100 个字'],
+  badSearchLimit: [400, 40005, '结果数量应为 1 到 50'],
   noRoute: [404, 40400, '接口不存在'],
   noFile: [404, 40404, '资源不存在'],
   badMethod: [405, 40500, '不支持的请求方法'],
@@ -162,6 +165,21 @@ function serveApi(
     }
     const rows = store.questions(category[0]?.[1] ?? null, tag[0]?.[1] ?? null);
     sendJson(req, res, 200, envelope(0, null, rows));
+    return;
+  }
+  if (path === '/pic/api/v1/search') {
+    const params = parseSearchQuery(query);
+    if (typeof params === 'string') {
+      sendError(req, res, params);
+      return;
+    }
+    const hits = store.search(params).map((hit) => ({
+      question: hit.question,
+      snippet: hit.snippet,
+      marks: hit.marks,
+      subject_marks: hit.subjectMarks,
+    }));
+    sendJson(req, res, 200, envelope(0, null, hits));
     return;
   }
   const answers = ANSWERS_PATH.exec(path);
