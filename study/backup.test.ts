@@ -59,7 +59,9 @@ function seeded(seed: number): () => number {
   };
 }
 
-async function play(db: StudyDb, device: fc.RecordValue<{ ops: Op[]; start: number; seed: number }>) {
+type Device = { ops: Op[]; start: number; seed: number };
+
+async function play(db: StudyDb, device: Device) {
   const random = seeded(device.seed);
   let now = T0 + device.start * MINUTE;
   for (const op of device.ops) {
@@ -74,7 +76,13 @@ async function play(db: StudyDb, device: fc.RecordValue<{ ops: Op[]; start: numb
     if (op.kind === 'rate') {
       await rateQuestion(
         db,
-        { ...subject, rating: op.rating, source: 'practice', session: `d${device.seed}-${op.session}`, now },
+        {
+          ...subject,
+          rating: op.rating,
+          source: 'practice',
+          session: `d${device.seed}-${op.session}`,
+          now,
+        },
         random,
       );
     } else if (op.kind === 'favorite') {
@@ -185,7 +193,17 @@ describe('importBackup', () => {
     const rate = (db: StudyDb, rating: Rating, at: number, session: string, seed: number) =>
       rateQuestion(
         db,
-        { origin: ORIGIN, questionId: '5', bank: 'Go', subject: 'q', level: null, rating, source: 'review', session, now: at },
+        {
+          origin: ORIGIN,
+          questionId: '5',
+          bank: 'Go',
+          subject: 'q',
+          level: null,
+          rating,
+          source: 'review',
+          session,
+          now: at,
+        },
         seeded(seed),
       );
     await rate(a, 3, T0, 'a', 1);
@@ -201,7 +219,11 @@ describe('importBackup', () => {
 
   it('refuses a backup of another server, and a failing write leaves the store as it was', async () => {
     const a = await freshStore();
-    await play(a, { ops: [{ kind: 'rate', q: 1, rating: 3, session: 1, wait: 0 }], start: 0, seed: 3 });
+    await play(a, {
+      ops: [{ kind: 'rate', q: 1, rating: 3, session: 1, wait: 0 }],
+      start: 0,
+      seed: 3,
+    });
     const b = await freshStore();
     await play(b, { ops: [{ kind: 'note', q: 2, text: '笔记', wait: 0 }], start: 0, seed: 4 });
     const before = await contents(b);
@@ -219,7 +241,9 @@ describe('importBackup', () => {
           work({
             ...tx,
             run: (sql, params) =>
-              sql.startsWith('INSERT INTO cards') ? Promise.reject(new Error('disk full')) : tx.run(sql, params),
+              sql.startsWith('INSERT INTO cards')
+                ? Promise.reject(new Error('disk full'))
+                : tx.run(sql, params),
           }),
         ),
     };
@@ -249,11 +273,31 @@ describe('decodeBackup', () => {
             note_at: T0,
             updated_at: T0,
             gone: false,
-            fsrs: { due: T0, stability: 1, difficulty: 5, elapsed_days: 0, scheduled_days: 0, learning_steps: 0, reps: 1, lapses: 0, state: 1, last_review: T0 },
+            fsrs: {
+              due: T0,
+              stability: 1,
+              difficulty: 5,
+              elapsed_days: 0,
+              scheduled_days: 0,
+              learning_steps: 0,
+              reps: 1,
+              lapses: 0,
+              state: 1,
+              last_review: T0,
+            },
           },
         ],
         reviews: [
-          { id: 'abc', question_id: '12', bank: 'Go', subject: 's', rated_at: T0, rating: 3, source: 'practice', session: 'x' },
+          {
+            id: 'abc',
+            question_id: '12',
+            bank: 'Go',
+            subject: 's',
+            rated_at: T0,
+            rating: 3,
+            source: 'practice',
+            session: 'x',
+          },
         ],
       }),
     );
@@ -262,21 +306,52 @@ describe('decodeBackup', () => {
     expect(decodeBackup(valid()).cards[0].note).toBe('n');
   });
 
-  type Doc = Record<string, unknown> & { cards: Record<string, unknown>[]; reviews: Record<string, unknown>[] };
+  type Doc = Record<string, unknown> & {
+    cards: Record<string, unknown>[];
+    reviews: Record<string, unknown>[];
+  };
   it.each<{ name: string; change: (doc: Doc) => unknown; problem: string }>([
     { name: 'an array', change: () => [], problem: 'format' },
-    { name: 'another format', change: (d) => ({ ...d, format: 'something-else' }), problem: 'format' },
+    {
+      name: 'another format',
+      change: (d) => ({ ...d, format: 'something-else' }),
+      problem: 'format',
+    },
     { name: 'a newer version', change: (d) => ({ ...d, version: 2 }), problem: 'version' },
     { name: 'a version as text', change: (d) => ({ ...d, version: '1' }), problem: 'version' },
     { name: 'no reviews', change: (d) => ({ ...d, reviews: undefined }), problem: 'damaged' },
-    { name: 'an origin with a path', change: (d) => ({ ...d, origin: `${ORIGIN}/x` }), problem: 'damaged' },
+    {
+      name: 'an origin with a path',
+      change: (d) => ({ ...d, origin: `${ORIGIN}/x` }),
+      problem: 'damaged',
+    },
     { name: 'a rating of 5', change: (d) => ((d.reviews[0].rating = 5), d), problem: 'damaged' },
-    { name: 'a numeric question id', change: (d) => ((d.reviews[0].question_id = 12), d), problem: 'damaged' },
-    { name: 'a negative time', change: (d) => ((d.reviews[0].rated_at = -1), d), problem: 'damaged' },
-    { name: 'an unknown source', change: (d) => ((d.reviews[0].source = 'web'), d), problem: 'damaged' },
-    { name: 'a note over 5000', change: (d) => ((d.cards[0].note = 'x'.repeat(5001)), d), problem: 'damaged' },
+    {
+      name: 'a numeric question id',
+      change: (d) => ((d.reviews[0].question_id = 12), d),
+      problem: 'damaged',
+    },
+    {
+      name: 'a negative time',
+      change: (d) => ((d.reviews[0].rated_at = -1), d),
+      problem: 'damaged',
+    },
+    {
+      name: 'an unknown source',
+      change: (d) => ((d.reviews[0].source = 'web'), d),
+      problem: 'damaged',
+    },
+    {
+      name: 'a note over 5000',
+      change: (d) => ((d.cards[0].note = 'x'.repeat(5001)), d),
+      problem: 'damaged',
+    },
     { name: 'a missing fsrs', change: (d) => (delete d.cards[0].fsrs, d), problem: 'damaged' },
-    { name: 'a card twice', change: (d) => ((d.cards = [d.cards[0], d.cards[0]]), d), problem: 'damaged' },
+    {
+      name: 'a card twice',
+      change: (d) => ((d.cards = [d.cards[0], d.cards[0]]), d),
+      problem: 'damaged',
+    },
     {
       name: 'one review id for two reviews',
       change: (d) => ((d.reviews = [d.reviews[0], { ...d.reviews[0], rating: 1 }]), d),
@@ -293,7 +368,11 @@ describe('decodeBackup', () => {
   });
 
   it.each([
-    { name: 'a cut-off file', text: encodeBackup(decodeBackup(valid())).slice(0, 120), problem: 'damaged' },
+    {
+      name: 'a cut-off file',
+      text: encodeBackup(decodeBackup(valid())).slice(0, 120),
+      problem: 'damaged',
+    },
     { name: 'a picture', text: '\u0089PNG\r\n', problem: 'format' },
     { name: 'an empty file', text: '', problem: 'format' },
   ])('parseBackup: $name is $problem', ({ text, problem }) => {
@@ -306,7 +385,17 @@ describe('clearStudyData', () => {
     const db = await freshStore();
     const other = 'https://other.example.com';
     for (const origin of [ORIGIN, other]) {
-      await rateQuestion(db, { origin, questionId: '1', bank: 'Go', subject: 's', level: null, rating: 3, source: 'practice', session: 's', now: T0 });
+      await rateQuestion(db, {
+        origin,
+        questionId: '1',
+        bank: 'Go',
+        subject: 's',
+        level: null,
+        rating: 3,
+        source: 'practice',
+        session: 's',
+        now: T0,
+      });
       await savePosition(db, { origin, bank: 'Go', tag: '', mode: 'sequential' }, 3, T0);
     }
 
@@ -314,6 +403,7 @@ describe('clearStudyData', () => {
 
     const left = async (table: string) =>
       (await db.all(`SELECT DISTINCT origin FROM ${table}`)).map((row) => row.origin);
-    for (const table of ['reviews', 'cards', 'positions']) expect(await left(table)).toEqual([other]);
+    for (const table of ['reviews', 'cards', 'positions'])
+      expect(await left(table)).toEqual([other]);
   });
 });

@@ -26,7 +26,10 @@ export async function questionMarks(
     [origin, questionId],
   );
   if (!row) return NO_MARKS;
-  return { favorite: Number(row.favorite) === 1, note: row.note === null ? null : String(row.note) };
+  return {
+    favorite: Number(row.favorite) === 1,
+    note: row.note === null ? null : String(row.note),
+  };
 }
 
 /** The notes of several questions at once, by question id (questions without one are absent). */
@@ -81,7 +84,8 @@ export async function saveNote(
   text: string,
   now: number,
 ): Promise<void> {
-  if (text.length > NOTE_MAX_LENGTH) throw new RangeError(`note over ${NOTE_MAX_LENGTH} characters`);
+  if (text.length > NOTE_MAX_LENGTH)
+    throw new RangeError(`note over ${NOTE_MAX_LENGTH} characters`);
   const note = normaliseNote(text);
   await db.transaction(async (tx) => {
     await ensureCard(tx, subject, now);

@@ -117,7 +117,11 @@ describe('studyStats', () => {
   });
 
   it.each([
-    { name: 'today has none yet: the run up to yesterday still counts', days: [1, 2, 3], streak: 3 },
+    {
+      name: 'today has none yet: the run up to yesterday still counts',
+      days: [1, 2, 3],
+      streak: 3,
+    },
     { name: 'today counts once it has one', days: [0, 1, 2], streak: 3 },
     { name: 'a day without reviews ends the run', days: [0, 1, 3, 4], streak: 2 },
     { name: 'two days without reviews: no streak', days: [2, 3], streak: 0 },

@@ -34,10 +34,12 @@ export function BackButtonBox({ image, onTap }: BackButtonBoxProps) {
 export type PageHeaderProps = {
   /** The page title; an empty text shows only the back button. */
   title: string;
+  /** Controls at the trailing end of the bar, e.g. a page's own header buttons. */
+  actions?: ReactNode;
 };
 
 /** The top bar of a pushed page: a back button that closes the page, and the title. */
-export function PageHeader({ title }: PageHeaderProps) {
+export function PageHeader({ title, actions }: PageHeaderProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -52,6 +54,7 @@ export function PageHeader({ title }: PageHeaderProps) {
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           {title}
         </Text>
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
       </View>
     </View>
   );
@@ -72,6 +75,7 @@ const styles = StyleSheet.create({
   row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   // The standard 56-wide leading slot, with 10 of space before the button.
   leading: { width: 56, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingRight: space.lg },
   backBox: {
     ...StyleSheet.flatten(shared.card),
     width: size.headerButton,

@@ -3,6 +3,7 @@ import type { AccessibilityActionEvent, StyleProp, ViewStyle } from 'react-nativ
 import { View } from 'react-native';
 
 import { tapDownProps } from '@/ui/tapDown';
+import { toggleProps } from '@/ui/toggleProps';
 import type { TapEvent } from '@/ui/tapEvent';
 
 export type { TapEvent } from '@/ui/tapEvent';
@@ -15,6 +16,8 @@ export type TapAreaProps = {
   style?: StyleProp<ViewStyle>;
   /** Accessibility label; when set the area is announced as a button and can be activated. */
   accessibilityLabel?: string;
+  /** Makes a labelled area a toggle button, announced as on or off. */
+  toggled?: boolean;
   testID?: string;
 };
 
@@ -25,7 +28,14 @@ const ACTIVATE = [{ name: 'activate' }] as const;
  * responder, so a touch that turns into a scroll still scrolls the list around it. A labelled
  * area also answers the screen reader's activate action.
  */
-export function TapArea({ onTap, children, style, accessibilityLabel, testID }: TapAreaProps) {
+export function TapArea({
+  onTap,
+  children,
+  style,
+  accessibilityLabel,
+  toggled,
+  testID,
+}: TapAreaProps) {
   const labelled = accessibilityLabel !== undefined;
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'activate') onTap(event);
@@ -39,6 +49,7 @@ export function TapArea({ onTap, children, style, accessibilityLabel, testID }: 
       accessibilityLabel={accessibilityLabel}
       accessibilityActions={labelled ? ACTIVATE : undefined}
       onAccessibilityAction={labelled ? onAccessibilityAction : undefined}
+      {...(labelled && toggled !== undefined ? toggleProps(toggled) : null)}
       testID={testID}
     >
       {children}

@@ -14,6 +14,9 @@ export type RootStackParamList = {
   CatalogSwipePage: { questions: Question[]; index: number };
   PracticePage: { questions: Question[] };
   AboutPage: undefined;
+  NoteEditorPage: { question: Question };
+  FavoritesPage: undefined;
+  MistakesPage: undefined;
 };
 
 /** Props a stack screen receives. */

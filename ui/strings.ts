@@ -40,6 +40,7 @@ export const strings = {
   errors: { unknown: '未知错误' },
   favorites: {
     title: '我的收藏',
+    starredOn: (date: string) => `收藏于 ${date}`,
     add: '收藏',
     remove: '取消收藏',
     empty: '还没有收藏的题目',
@@ -58,13 +59,12 @@ export const strings = {
     discardMessage: '笔记还没有保存，离开后修改将丢失。',
     discard: '放弃',
     keepEditing: '继续编辑',
-    saved: '笔记已保存',
   },
   mistakes: {
     title: '错题本',
     empty: '暂无错题，继续保持',
-    lastAgain: '上次：不会',
-    lapsed: '近期遗忘',
+    lastAgain: (date: string) => `${date} 标记为不会`,
+    lapsed: (date: string) => `近期遗忘 · ${date} 复习`,
   },
   stats: {
     heading: '学习统计',
@@ -74,10 +74,14 @@ export const strings = {
     retention: '30日记忆率',
     none: '还没有学习记录，去练习一题吧',
     noRetention: '—',
+    days: '天',
     percent: (value: number) => `${value}%`,
-    dayCount: (month: number, date: number, count: number) => `${month}月${date}日：复习 ${count} 次`,
+    dayCount: (month: number, date: number, count: number) =>
+      `${month}月${date}日：复习 ${count} 次`,
     heatmapLabel: (weeks: number, total: number) => `近${weeks}周共复习 ${total} 次`,
     month: (month: number) => `${month}月`,
+    date: (month: number, date: number) => `${month}月${date}日`,
+    dateWithYear: (year: number, month: number, date: number) => `${year}年${month}月${date}日`,
     weekdays: ['一', '', '三', '', '五', '', '日'],
     less: '少',
     more: '多',
@@ -94,6 +98,7 @@ export const strings = {
     damaged: '无法导入：备份文件已损坏',
     otherOrigin: '无法导入：备份来自另一个题库服务器',
     readFailed: '无法读取所选文件',
+    tooLarge: '无法导入：文件过大',
     resetTitle: '清除学习记录？',
     resetMessage: (reviews: number, cards: number) =>
       `将删除本题库的 ${reviews} 条复习记录、${cards} 道题目的复习进度、收藏和笔记，且无法恢复。`,

@@ -9,7 +9,7 @@ import { TapArea } from '@/ui/TapArea';
 import { font, space } from '@/ui/tokens';
 import { monthAndDay } from '@/study/calendar';
 import type { HeatmapDay, HeatmapWindow } from '@/study/heatmap';
-import { cellOf, HEATMAP_LEVELS, HEATMAP_WEEKS, shadeLevel } from '@/study/heatmap';
+import { cellOf, HEATMAP_WEEKS, shadeLevel } from '@/study/heatmap';
 
 /** Fill of each shade, 0 (no reviews) to `HEATMAP_LEVELS`. */
 export const SHADES: readonly string[] = [
@@ -42,7 +42,10 @@ type Geometry = { cell: number; width: number; height: number };
 function geometry(width: number): Geometry {
   const cell = Math.max(
     8,
-    Math.min(MAX_CELL, Math.floor((width - LABEL_WIDTH - GAP * (HEATMAP_WEEKS - 1)) / HEATMAP_WEEKS)),
+    Math.min(
+      MAX_CELL,
+      Math.floor((width - LABEL_WIDTH - GAP * (HEATMAP_WEEKS - 1)) / HEATMAP_WEEKS),
+    ),
   );
   return {
     cell,
@@ -56,9 +59,10 @@ function monthLabels(window: HeatmapWindow): { column: number; month: number }[]
   const labels: { column: number; month: number }[] = [];
   for (let column = 0; column < HEATMAP_WEEKS; column += 1) {
     const monday = window.first + column * 7;
-    const starts = column === 0 ? monday : [0, 1, 2, 3, 4, 5, 6].map((d) => monday + d).find(
-      (day) => monthAndDay(day).date === 1,
-    );
+    const starts =
+      column === 0
+        ? monday
+        : [0, 1, 2, 3, 4, 5, 6].map((d) => monday + d).find((day) => monthAndDay(day).date === 1);
     if (starts === undefined) continue;
     const previous = labels[labels.length - 1];
     if (previous && column - previous.column < 3) {

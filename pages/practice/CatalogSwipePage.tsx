@@ -17,6 +17,8 @@ import { keyOf } from '@/pages/practice/questionKey';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import { useInitialScroll } from '@/pages/practice/useInitialScroll';
 import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
+import { QuestionActions } from '@/pages/study/QuestionActions';
+import { QuestionNote } from '@/pages/study/QuestionNote';
 import { strings } from '@/ui/strings';
 
 const NO_ANSWERS: Answer[] = [];
@@ -47,6 +49,7 @@ const SwipePage = memo(function SwipePage({
   return (
     <View style={[styles.page, size, { paddingBottom: bottomInset }]}>
       <QuestionCard question={question} />
+      <QuestionNote question={question} />
       <View style={styles.answers}>
         <AnswerPanel answers={answers} placeholderWhenEmpty={false} />
       </View>
@@ -116,7 +119,10 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
 
   return (
     <>
-      <PageHeader title={strings.practice.readerTitle(index + 1, questions.length)} />
+      <PageHeader
+        title={strings.practice.readerTitle(index + 1, questions.length)}
+        actions={<QuestionActions question={questions[index]} />}
+      />
       <PageBody>
         <View style={styles.fill} onLayout={onLayout} testID="catalog-swipe-body">
           {size && size.width > 0 ? (

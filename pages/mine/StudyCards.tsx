@@ -1,0 +1,98 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { colorFromHex, colors } from '@/ui/color';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { useStackNavigation } from '@/ui/navigation';
+import { strings } from '@/ui/strings';
+import { useTabVisible } from '@/ui/tabVisibility';
+import { showPlainToast } from '@/ui/toast';
+import { space } from '@/ui/tokens';
+import type { MenuItem } from '@/pages/mine/MenuCard';
+import { MenuCard } from '@/pages/mine/MenuCard';
+import { dayCountText, StudyStatsCard } from '@/pages/mine/StudyStatsCard';
+import { useBackupActions } from '@/pages/mine/useBackupActions';
+import { useStudyStats } from '@/pages/mine/useStudyStats';
+
+const ICON_SIZE = 20;
+const DANGER = colorFromHex('E0294A');
+
+function icon(name: ComponentProps<typeof MaterialIcons>['name'], color = colors.accent) {
+  return <MaterialIcons name={name} size={ICON_SIZE} color={color} />;
+}
+
+/**
+ * The personal centre's study part, under its specified cards: 我的收藏 and 错题本; the backup
+ * rows and 清除学习记录; and the statistics card.
+ */
+export function StudyCards() {
+  const navigation = useStackNavigation();
+  const visible = useTabVisible();
+  const stats = useStudyStats(visible);
+  const backup = useBackupActions();
+
+  const lists: MenuItem[] = [
+    {
+      icon: icon('star'),
+      title: strings.favorites.title,
+      color: colors.accent,
+      onTap: () => navigation.push('FavoritesPage'),
+    },
+    {
+      icon: icon('assignment-late'),
+      title: strings.mistakes.title,
+      color: colors.accent,
+      onTap: () => navigation.push('MistakesPage'),
+    },
+  ];
+  const records: MenuItem[] = [
+    {
+      icon: icon('file-upload'),
+      title: strings.backup.export,
+      color: colors.accent,
+      onTap: backup.exportRecords,
+    },
+    {
+      icon: icon('file-download'),
+      title: strings.backup.import,
+      color: colors.accent,
+      onTap: backup.importRecords,
+    },
+    {
+      icon: icon('delete-outline', DANGER),
+      title: strings.backup.reset,
+      color: DANGER,
+      onTap: backup.askReset,
+    },
+  ];
+
+  const question = backup.resetQuestion;
+  return (
+    <>
+      <View style={styles.card}>
+        <MenuCard items={lists} />
+      </View>
+      <View style={styles.card}>
+        <MenuCard items={records} />
+      </View>
+      <View style={styles.card}>
+        <StudyStatsCard stats={stats} onDayTap={(day) => void showPlainToast(dayCountText(day))} />
+      </View>
+      <ConfirmDialog
+        visible={question !== null}
+        title={strings.backup.resetTitle}
+        message={question ? strings.backup.resetMessage(question.reviews, question.cards) : ''}
+        confirmLabel={strings.backup.resetConfirm}
+        cancelLabel={strings.backup.resetCancel}
+        destructive
+        onConfirm={backup.confirmReset}
+        onCancel={backup.cancelReset}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch', marginTop: space.lg },
+});
