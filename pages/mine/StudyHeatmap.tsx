@@ -1,7 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Rect } from 'react-native-svg';
 
 import { colorFromHex } from '@/ui/color';
 import { strings } from '@/ui/strings';
@@ -54,23 +54,22 @@ function geometry(width: number): Geometry {
   };
 }
 
-/** Columns that start a month get its label, unless the previous label is too close. */
+/**
+ * The month labels along the top: a column where a month begins gets its name, and the first
+ * column names its own month unless another begins within two columns of it.
+ */
 function monthLabels(window: HeatmapWindow): { column: number; month: number }[] {
   const labels: { column: number; month: number }[] = [];
   for (let column = 0; column < HEATMAP_WEEKS; column += 1) {
     const monday = window.first + column * 7;
-    const starts =
-      column === 0
-        ? monday
-        : [0, 1, 2, 3, 4, 5, 6].map((d) => monday + d).find((day) => monthAndDay(day).date === 1);
-    if (starts === undefined) continue;
-    const previous = labels[labels.length - 1];
-    if (previous && column - previous.column < 3) {
-      // A month that starts right after the first column replaces that column's label.
-      if (previous.column === 0) labels.pop();
-      else continue;
+    const week = [0, 1, 2, 3, 4, 5, 6].map((d) => monday + d);
+    const start = week.find((day) => monthAndDay(day).date === 1);
+    if (start !== undefined) {
+      if (labels.length === 1 && labels[0].column === 0 && column < 3) labels.pop();
+      labels.push({ column, month: monthAndDay(start).month });
+    } else if (column === 0) {
+      labels.push({ column, month: monthAndDay(monday).month });
     }
-    labels.push({ column, month: monthAndDay(starts).month });
   }
   return labels;
 }
@@ -102,24 +101,6 @@ export function StudyHeatmap({ window, days, onDayTap }: StudyHeatmapProps) {
             accessibilityLabel={strings.stats.heatmapLabel(HEATMAP_WEEKS, total)}
             testID="study-heatmap"
           >
-            {monthLabels(window).map(({ column, month }) => (
-              <SvgText key={column} x={x(column)} y={11} fontSize={font.xs - 2} fill={LABEL_COLOR}>
-                {strings.stats.month(month)}
-              </SvgText>
-            ))}
-            {strings.stats.weekdays.map((label, row) =>
-              label ? (
-                <SvgText
-                  key={row}
-                  x={0}
-                  y={y(row) + g.cell / 2 + 3.5}
-                  fontSize={font.xs - 2}
-                  fill={LABEL_COLOR}
-                >
-                  {label}
-                </SvgText>
-              ) : null,
-            )}
             {days.map((d) => {
               const { column, row } = cellOf(window, d.day);
               const isToday = d.day === window.today;
@@ -139,6 +120,30 @@ export function StudyHeatmap({ window, days, onDayTap }: StudyHeatmapProps) {
               );
             })}
           </Svg>
+          {/* The labels are for the eye; the drawing's own label speaks for the grid. */}
+          <View
+            style={StyleSheet.absoluteFill}
+            pointerEvents="none"
+            aria-hidden
+            importantForAccessibility="no-hide-descendants"
+            accessibilityElementsHidden
+          >
+            {monthLabels(window).map(({ column, month }) => (
+              <Text key={`m${column}`} style={[styles.month, { left: x(column) }]}>
+                {strings.stats.month(month)}
+              </Text>
+            ))}
+            {strings.stats.weekdays.map((label, row) =>
+              label ? (
+                <Text
+                  key={`w${row}`}
+                  style={[styles.weekday, { top: y(row), height: g.cell, lineHeight: g.cell }]}
+                >
+                  {label}
+                </Text>
+              ) : null,
+            )}
+          </View>
           {/* Touch targets over the squares: the drawing itself stays a single image. */}
           {days.map((d) => {
             const { column, row } = cellOf(window, d.day);
@@ -170,6 +175,14 @@ export function StudyHeatmap({ window, days, onDayTap }: StudyHeatmapProps) {
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', alignItems: 'center' },
   target: { position: 'absolute' },
+  month: {
+    position: 'absolute',
+    top: 0,
+    fontSize: font.xs - 2,
+    lineHeight: 12,
+    color: LABEL_COLOR,
+  },
+  weekday: { position: 'absolute', left: 0, fontSize: font.xs - 2, color: LABEL_COLOR },
   legend: {
     alignSelf: 'flex-end',
     flexDirection: 'row',

@@ -31,6 +31,7 @@ export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPag
   const [text, setText] = useState('');
   const [leaving, setLeaving] = useState<Leaving | null>(null);
   const [saving, setSaving] = useState(false);
+  const [focused, setFocused] = useState(false);
   const done = useRef(false);
 
   const questionId = subject?.questionId ?? null;
@@ -83,7 +84,9 @@ export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPag
               {question.subject ?? ''}
             </Text>
             <TextInput
-              style={styles.field}
+              style={[styles.field, focused && styles.fieldFocused]}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               value={text}
               onChangeText={setText}
               multiline
@@ -162,6 +165,8 @@ const styles = StyleSheet.create({
     lineHeight: line.md,
     color: colors.text,
   },
+  // The accent border is the focus mark; the browser's own outline would double it.
+  fieldFocused: { borderColor: colors.accent, backgroundColor: colors.background, outlineWidth: 0 },
   footer: {
     marginTop: space.md,
     flexDirection: 'row',
