@@ -14,7 +14,9 @@ export function useStudyStats(visible: boolean): StudyStats | null {
   const [stats, setStats] = useState<StudyStats | null>(null);
   const ticket = useRef(0);
   const visibleRef = useRef(visible);
-  visibleRef.current = visible;
+  useEffect(() => {
+    visibleRef.current = visible;
+  }, [visible]);
 
   const load = useCallback(() => {
     const mine = (ticket.current += 1);

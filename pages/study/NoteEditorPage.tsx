@@ -51,7 +51,9 @@ export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPag
 
   const dirty = saved !== null && text !== saved;
   const dirtyRef = useRef(dirty);
-  dirtyRef.current = dirty;
+  useEffect(() => {
+    dirtyRef.current = dirty;
+  }, [dirty]);
 
   useEffect(
     () =>

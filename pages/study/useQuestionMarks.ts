@@ -42,7 +42,9 @@ export function useQuestionMarks(question: Question | undefined): QuestionMarksS
 
   // The current value for the toggle, which must not wait for a render to see the last tap.
   const current = useRef(marks);
-  current.current = marks;
+  useEffect(() => {
+    current.current = marks;
+  }, [marks]);
 
   const toggleFavorite = useCallback(() => {
     const subject = question ? cardSubjectOf(question) : null;

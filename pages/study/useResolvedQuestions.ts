@@ -29,7 +29,9 @@ export function useResolvedQuestions(items: readonly StoredRef[]): Resolved {
   const [resolved, setResolved] = useState<Resolved>(NOTHING);
   const live = useLiveRef();
   const itemsRef = useRef(items);
-  itemsRef.current = items;
+  useEffect(() => {
+    itemsRef.current = items;
+  }, [items]);
   const banks = [...new Set(items.map((item) => item.bank))].sort().join('\n');
 
   useEffect(() => {

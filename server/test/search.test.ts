@@ -8,7 +8,7 @@ import { importBank } from '../src/import.ts';
 import { fold, makeSnippet, SNIPPET_CHARS } from '../src/search.ts';
 import { plainText } from '../src/searchText.ts';
 import { startServer } from '../src/server.ts';
-import { dataOf, envelopeOf, send, serve, tempDir } from './helpers.ts';
+import { dataOf, envelopeOf, send, serve, tempDir, waitForData } from './helpers.ts';
 
 const SEARCH_BANK = path.join(import.meta.dirname, 'fixtures', 'search-bank');
 
@@ -212,8 +212,10 @@ describe('search index and imports', () => {
       '---\nbank: Java\nsubject: 乐观锁怎么实现？\n---\n<!-- answer -->\n版本号。\n',
     );
     importInto(folder, true);
+    // The server moves to the new file within about a second.
+    const hits = await waitForData<Hit[]>(server, target('q=幂等性'), (d) => d.length === 1);
     assert.deepEqual(
-      (await search(server, 'q=幂等性')).map((h) => h.question.category),
+      hits.map((h) => h.question.category),
       ['数据库'],
     );
     assert.deepEqual(

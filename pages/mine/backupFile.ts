@@ -5,7 +5,7 @@ import * as Sharing from 'expo-sharing';
 import type { PickedFile } from '@/pages/mine/backupFileTypes';
 
 /**
- * Phone form: writes the backup into the app's cache folder and offers it through the share
+ * Phone form (the browser has its own, backupFile.web.ts): writes the backup into the app's cache folder and offers it through the share
  * sheet, from where it can be saved or sent. Resolves once the sheet has closed.
  */
 export async function saveBackupFile(name: string, text: string): Promise<void> {
