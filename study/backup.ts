@@ -4,28 +4,16 @@
  * touched card's scheduler state recomputed from the merged log, so importing a file twice
  * changes nothing the second time.
  */
-import type { Backup, BackupCard, BackupReview, FsrsState } from '@/study/backupFormat';
+import type { Backup, BackupCard, BackupReview } from '@/study/backupFormat';
 import { BACKUP_FORMAT, BACKUP_VERSION, BackupError } from '@/study/backupFormat';
 import type { SqlRow, SqlValue, StudyDb } from '@/study/db';
+import { blankState, STATE_COLUMNS, stateOf, stateValues } from '@/study/cards';
 import { replay } from '@/study/scheduler';
 import type { Rating } from '@/study/scheduler';
 
-const STATE_KEYS = [
-  'due',
-  'stability',
-  'difficulty',
-  'elapsed_days',
-  'scheduled_days',
-  'learning_steps',
-  'reps',
-  'lapses',
-  'state',
-  'last_review',
-] as const;
-
 const CARD_COLUMNS =
   'question_id, bank, subject, level, favorite, favorite_at, note, note_at, updated_at, gone, ' +
-  STATE_KEYS.join(', ');
+  STATE_COLUMNS;
 
 const REVIEW_COLUMNS = 'id, question_id, bank, subject, rated_at, rating, source, session';
 
@@ -48,18 +36,7 @@ function cardFromRow(row: SqlRow): BackupCard {
     note_at: numOrNull(row.note_at),
     updated_at: Number(row.updated_at ?? 0),
     gone: Number(row.gone) === 1,
-    fsrs: {
-      due: Number(row.due),
-      stability: Number(row.stability),
-      difficulty: Number(row.difficulty),
-      elapsed_days: Number(row.elapsed_days),
-      scheduled_days: Number(row.scheduled_days),
-      learning_steps: Number(row.learning_steps),
-      reps: Number(row.reps),
-      lapses: Number(row.lapses),
-      state: Number(row.state),
-      last_review: numOrNull(row.last_review),
-    },
+    fsrs: stateOf(row),
   };
 }
 
@@ -154,21 +131,6 @@ function sameMarks(a: Marks, b: Marks): boolean {
     a.note_at === b.note_at &&
     a.updated_at === b.updated_at
   );
-}
-
-function blankState(due: number): FsrsState {
-  return {
-    due,
-    stability: 0,
-    difficulty: 0,
-    elapsed_days: 0,
-    scheduled_days: 0,
-    learning_steps: 0,
-    reps: 0,
-    lapses: 0,
-    state: 0,
-    last_review: null,
-  };
 }
 
 async function insertRows(
@@ -307,11 +269,11 @@ export async function importBackup(
         merged.note_at,
         merged.updated_at,
         merged.gone ? 1 : 0,
-        ...STATE_KEYS.map((key) => merged.fsrs[key]),
+        ...stateValues(merged.fsrs),
       ]);
     }
     const updates = ['bank', 'subject', 'level', 'favorite', 'favorite_at', 'note', 'note_at']
-      .concat(['updated_at', 'gone', ...STATE_KEYS])
+      .concat(['updated_at', 'gone', ...STATE_COLUMNS.split(', ')])
       .map((column) => `${column} = excluded.${column}`)
       .join(', ');
     await insertRows(

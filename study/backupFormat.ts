@@ -3,6 +3,7 @@
  * tools by `study/backup.schema.json`. `decodeBackup` checks a parsed document against that
  * layout and narrows it; `encodeBackup` writes one.
  */
+import type { CardState } from '@/study/scheduler';
 
 /** The `format` every backup carries. */
 export const BACKUP_FORMAT = 'quorvane-study-backup';
@@ -20,18 +21,7 @@ const MAX_MS = 8_640_000_000_000_000;
 export type ReviewSource = 'practice' | 'review' | 'reader';
 
 /** The scheduler's state of a card, as stored. */
-export type FsrsState = {
-  due: number;
-  stability: number;
-  difficulty: number;
-  elapsed_days: number;
-  scheduled_days: number;
-  learning_steps: number;
-  reps: number;
-  lapses: number;
-  state: number;
-  last_review: number | null;
-};
+export type FsrsState = CardState;
 
 /** One card of a backup. */
 export type BackupCard = {

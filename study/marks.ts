@@ -6,7 +6,7 @@
  */
 import { ensureCard } from '@/study/cards';
 import type { CardSubject } from '@/study/cards';
-import type { StudyDb } from '@/study/db';
+import type { SqlRow, StudyDb } from '@/study/db';
 import { NOTE_MAX_LENGTH } from '@/study/backupFormat';
 
 /** A question's favourite and note. */
@@ -30,26 +30,6 @@ export async function questionMarks(
     favorite: Number(row.favorite) === 1,
     note: row.note === null ? null : String(row.note),
   };
-}
-
-/** The notes of several questions at once, by question id (questions without one are absent). */
-export async function notesOf(
-  db: StudyDb,
-  origin: string,
-  questionIds: readonly string[],
-): Promise<Map<string, string>> {
-  const notes = new Map<string, string>();
-  // Well below SQLite's lowest cap on bound parameters.
-  for (let start = 0; start < questionIds.length; start += 500) {
-    const ids = questionIds.slice(start, start + 500);
-    const rows = await db.all<{ question_id: string; note: string }>(
-      `SELECT question_id, note FROM cards
-       WHERE origin = ? AND note IS NOT NULL AND question_id IN (${ids.map(() => '?').join(',')})`,
-      [origin, ...ids],
-    );
-    for (const row of rows) notes.set(String(row.question_id), String(row.note));
-  }
-  return notes;
 }
 
 /** Stars or unstars a question, creating its card when needed, in one transaction. */
@@ -109,27 +89,28 @@ export type StoredQuestion = {
   at: number;
 };
 
-/** The favourites of `origin`, the most recently starred first. */
-export async function favoriteQuestions(db: StudyDb, origin: string): Promise<StoredQuestion[]> {
-  const rows = await db.all<{
-    question_id: string;
-    bank: string;
-    subject: string;
-    level: string | null;
-    gone: number;
-    favorite_at: number | null;
-  }>(
-    `SELECT question_id, bank, subject, level, gone, favorite_at FROM cards
-     WHERE origin = ? AND favorite = 1
-     ORDER BY favorite_at DESC, question_id`,
-    [origin],
-  );
-  return rows.map((row) => ({
+/** The snapshot columns every stored-question list selects. */
+export const SNAPSHOT_COLUMNS = 'c.question_id, c.bank, c.subject, c.level, c.gone';
+
+/** A stored question from a row holding `SNAPSHOT_COLUMNS`, listed by the time `at`. */
+export function storedQuestionOf(row: SqlRow, at: number): StoredQuestion {
+  return {
     questionId: String(row.question_id),
     bank: String(row.bank),
     subject: String(row.subject),
     level: row.level === null ? null : String(row.level),
     gone: Number(row.gone) === 1,
-    at: Number(row.favorite_at ?? 0),
-  }));
+    at,
+  };
+}
+
+/** The favourites of `origin`, the most recently starred first. */
+export async function favoriteQuestions(db: StudyDb, origin: string): Promise<StoredQuestion[]> {
+  const rows = await db.all(
+    `SELECT ${SNAPSHOT_COLUMNS}, c.favorite_at FROM cards c
+     WHERE c.origin = ? AND c.favorite = 1
+     ORDER BY c.favorite_at DESC, c.question_id`,
+    [origin],
+  );
+  return rows.map((row) => storedQuestionOf(row, Number(row.favorite_at ?? 0)));
 }

@@ -7,7 +7,7 @@ import { assetImage } from '@/ui/AssetImage';
 import { colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
 import { shared } from '@/ui/theme';
-import { font, radius, size, space } from '@/ui/tokens';
+import { font, space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
 /** Height of the standard top bar, below the status bar. */
@@ -24,7 +24,7 @@ export type BackButtonBoxProps = {
 /** A 40 × 40 white rounded button with a soft shadow. */
 export function BackButtonBox({ image, onTap }: BackButtonBoxProps) {
   return (
-    <TapArea onTap={onTap} accessibilityLabel={strings.header.back} style={styles.backBox}>
+    <TapArea onTap={onTap} accessibilityLabel={strings.header.back} style={shared.headerButton}>
       {image}
     </TapArea>
   );
@@ -76,14 +76,6 @@ const styles = StyleSheet.create({
   // The standard 56-wide leading slot, with 10 of space before the button.
   leading: { width: 56, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingRight: space.lg },
-  backBox: {
-    ...StyleSheet.flatten(shared.card),
-    width: size.headerButton,
-    height: size.headerButton,
-    borderRadius: radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   title: {
     flex: 1,
     marginLeft: space.lg,

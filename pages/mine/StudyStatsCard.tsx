@@ -2,8 +2,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { colorFromHex, colors } from '@/ui/color';
 import { strings } from '@/ui/strings';
-import { barShadow } from '@/ui/theme';
-import { font, radius, space } from '@/ui/tokens';
+import { shared } from '@/ui/theme';
+import { font, space } from '@/ui/tokens';
 import { monthAndDay } from '@/study/calendar';
 import type { HeatmapDay } from '@/study/heatmap';
 import type { StudyStats } from '@/study/stats';
@@ -82,10 +82,7 @@ export function StudyStatsCard({ stats, onDayTap }: StudyStatsCardProps) {
 
 const styles = StyleSheet.create({
   card: {
-    alignSelf: 'stretch',
-    borderRadius: radius.lg,
-    backgroundColor: colors.background,
-    boxShadow: barShadow,
+    ...StyleSheet.flatten(shared.menuCard),
     paddingHorizontal: space.lg,
     paddingTop: space.mdl,
     paddingBottom: space.lg,

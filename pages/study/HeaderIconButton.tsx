@@ -1,10 +1,8 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentProps } from 'react';
-import { StyleSheet } from 'react-native';
 
 import { TapArea } from '@/ui/TapArea';
 import { shared } from '@/ui/theme';
-import { radius, size } from '@/ui/tokens';
 
 /** Props of `HeaderIconButton`. */
 export type HeaderIconButtonProps = {
@@ -31,21 +29,10 @@ export function HeaderIconButton({
       onTap={onTap}
       accessibilityLabel={label}
       toggled={toggled}
-      style={styles.box}
+      style={shared.headerButton}
       testID={testID}
     >
       <MaterialIcons name={icon} size={22} color={color} />
     </TapArea>
   );
 }
-
-const styles = StyleSheet.create({
-  box: {
-    ...StyleSheet.flatten(shared.card),
-    width: size.headerButton,
-    height: size.headerButton,
-    borderRadius: radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
