@@ -43,7 +43,7 @@ export function PageHeader({ title, actions }: PageHeaderProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.row}>
         <View style={styles.leading}>
           <BackButtonBox
@@ -51,7 +51,12 @@ export function PageHeader({ title, actions }: PageHeaderProps) {
             onTap={() => navigation.goBack()}
           />
         </View>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {/* An empty title is no heading: screen readers would announce an empty one. */}
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole={title ? 'header' : undefined}
+        >
           {title}
         </Text>
         {actions ? <View style={styles.actions}>{actions}</View> : null}
@@ -65,9 +70,16 @@ export type PageBodyProps = {
   children?: ReactNode;
 };
 
-/** The white body of a pushed page; it fills the space under the header and clips. */
+/**
+ * The white body of a pushed page; it fills the space under the header and clips. It is the
+ * page's main landmark.
+ */
 export function PageBody({ children }: PageBodyProps) {
-  return <View style={styles.body}>{children}</View>;
+  return (
+    <View style={styles.body} role="main">
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

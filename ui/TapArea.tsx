@@ -14,9 +14,16 @@ export type TapAreaProps = {
   onTap: (event: TapEvent) => void;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  /** Accessibility label; when set the area is announced as a button and can be activated. */
+  /** Accessibility label; when set the area is announced (as `role`) and can be activated. */
   accessibilityLabel?: string;
-  /** Makes a labelled area a toggle button, announced as on or off. */
+  /** What a labelled area is announced as: a button, one tab of a tab list, or one choice of a
+   * radio group. */
+  role?: 'button' | 'tab' | 'radio';
+  /** For a tab: whether it is the selected one. */
+  selected?: boolean;
+  /** For a radio: whether it is the chosen one. */
+  checked?: boolean;
+  /** Makes a labelled button a toggle, announced as on or off. */
   toggled?: boolean;
   testID?: string;
 };
@@ -33,6 +40,9 @@ export function TapArea({
   children,
   style,
   accessibilityLabel,
+  role = 'button',
+  selected,
+  checked,
   toggled,
   testID,
 }: TapAreaProps) {
@@ -45,7 +55,11 @@ export function TapArea({
       style={style}
       {...tapDownProps(onTap)}
       accessible={labelled}
-      accessibilityRole={labelled ? 'button' : undefined}
+      // A labelled area is a keyboard stop in the browser too, whatever its role.
+      focusable={labelled}
+      role={labelled ? role : undefined}
+      aria-selected={labelled && role === 'tab' ? selected === true : undefined}
+      aria-checked={labelled && role === 'radio' ? checked === true : undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityActions={labelled ? ACTIVATE : undefined}
       onAccessibilityAction={labelled ? onAccessibilityAction : undefined}
