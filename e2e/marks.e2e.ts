@@ -28,7 +28,7 @@ async function practiseGo(page: Page): Promise<ServedQuestion[]> {
 
 async function openMine(page: Page) {
   await page.goto(baseUrl());
-  await page.getByRole('button', { name: '我的' }).tap();
+  await page.getByRole('tab', { name: '我的' }).tap();
   await expect(page.getByText('个人中心')).toBeVisible();
 }
 
@@ -52,7 +52,7 @@ test.describe('favourites and notes', () => {
 
     const rows = page.getByTestId('stored-row').filter({ visible: true });
     const listed = async () => {
-      await page.getByRole('button', { name: '我的' }).tap();
+      await page.getByRole('tab', { name: '我的' }).tap();
       await button(page, '我的收藏').tap();
       await expect(pageTitle(page, '我的收藏')).toBeVisible();
       // The most recently starred first.
@@ -192,7 +192,7 @@ test.describe('backup', () => {
     await button(page, '收藏').tap();
     await button(page, '返回').tap();
     await button(page, '返回').tap();
-    await page.getByRole('button', { name: '我的' }).tap();
+    await page.getByRole('tab', { name: '我的' }).tap();
     mkdirSync(testInfo.outputDir, { recursive: true });
     const file = path.join(testInfo.outputDir, 'damaged.json');
     writeFileSync(

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colorFromHex, colors } from '@/ui/color';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/Icon';
 import { useStackNavigation } from '@/ui/navigation';
 import { strings } from '@/ui/strings';
 import { useTabVisible } from '@/ui/tabVisibility';
@@ -18,8 +18,8 @@ import { useStudyStats } from '@/pages/mine/useStudyStats';
 const ICON_SIZE = 20;
 const DANGER = colorFromHex('E0294A');
 
-function icon(name: ComponentProps<typeof MaterialIcons>['name'], color = colors.accent) {
-  return <MaterialIcons name={name} size={ICON_SIZE} color={color} />;
+function icon(name: IconName, color = colors.accent) {
+  return <Icon name={name} size={ICON_SIZE} color={color} />;
 }
 
 /**
@@ -40,7 +40,7 @@ export function StudyCards() {
       onTap: () => navigation.push('FavoritesPage'),
     },
     {
-      icon: icon('assignment-late'),
+      icon: icon('mistakes'),
       title: strings.mistakes.title,
       color: colors.accent,
       onTap: () => navigation.push('MistakesPage'),
@@ -48,19 +48,19 @@ export function StudyCards() {
   ];
   const records: MenuItem[] = [
     {
-      icon: icon('file-upload'),
+      icon: icon('upload'),
       title: strings.backup.export,
       color: colors.accent,
       onTap: backup.exportRecords,
     },
     {
-      icon: icon('file-download'),
+      icon: icon('download'),
       title: strings.backup.import,
       color: colors.accent,
       onTap: backup.importRecords,
     },
     {
-      icon: icon('delete-outline', DANGER),
+      icon: icon('deleteOutline', DANGER),
       title: strings.backup.reset,
       color: DANGER,
       onTap: backup.askReset,

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colorFromHex, colors } from '@/ui/color';
@@ -7,7 +8,11 @@ import { font, space } from '@/ui/tokens';
 import { monthAndDay } from '@/study/calendar';
 import type { HeatmapDay } from '@/study/heatmap';
 import type { StudyStats } from '@/study/stats';
-import { StudyHeatmap } from '@/pages/mine/StudyHeatmap';
+
+// The drawing library loads with the first figures, not with the app's first screen.
+const StudyHeatmap = lazy(() =>
+  import('@/pages/mine/StudyHeatmap').then((module) => ({ default: module.StudyHeatmap })),
+);
 
 const MUTED = colorFromHex('5f6472');
 
@@ -72,7 +77,9 @@ export function StudyStatsCard({ stats, onDayTap }: StudyStatsCardProps) {
             />
           </View>
           <View style={styles.heatmap}>
-            <StudyHeatmap window={stats.window} days={stats.days} onDayTap={onDayTap} />
+            <Suspense fallback={<View style={styles.heatmapSpace} />}>
+              <StudyHeatmap window={stats.window} days={stats.days} onDayTap={onDayTap} />
+            </Suspense>
           </View>
         </>
       )}
@@ -95,4 +102,6 @@ const styles = StyleSheet.create({
   unit: { fontSize: font.xs, fontWeight: '500', color: MUTED },
   label: { marginTop: 2, fontSize: font.xs, color: MUTED },
   heatmap: { marginTop: space.lg },
+  // About the drawing's height at phone widths, so the card does not jump when it arrives.
+  heatmapSpace: { height: 224 },
 });

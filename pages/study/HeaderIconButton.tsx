@@ -1,12 +1,11 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
-
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/Icon';
 import { TapArea } from '@/ui/TapArea';
 import { shared } from '@/ui/theme';
 
 /** Props of `HeaderIconButton`. */
 export type HeaderIconButtonProps = {
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   color: string;
   label: string;
   /** Set for a toggle: whether it is on. */
@@ -32,7 +31,7 @@ export function HeaderIconButton({
       style={shared.headerButton}
       testID={testID}
     >
-      <MaterialIcons name={icon} size={22} color={color} />
+      <Icon name={icon} size={22} color={color} />
     </TapArea>
   );
 }

@@ -27,14 +27,14 @@ export function QuestionActions({ question }: QuestionActionsProps) {
   return (
     <View style={styles.row}>
       <HeaderIconButton
-        icon={marks.note === null ? 'note-add' : 'sticky-note-2'}
+        icon="editNote"
         color={marks.note === null ? OFF : colors.accent}
         label={strings.notes.button}
         onTap={() => navigation.push('NoteEditorPage', { question })}
         testID="note-button"
       />
       <HeaderIconButton
-        icon={marks.favorite ? 'star' : 'star-border'}
+        icon={marks.favorite ? 'star' : 'starBorder'}
         color={marks.favorite ? colors.accent : OFF}
         label={marks.favorite ? strings.favorites.remove : strings.favorites.add}
         toggled={marks.favorite}
