@@ -17,6 +17,7 @@ import { PracticePage } from '@/pages/practice/PracticePage';
 import { FavoritesPage } from '@/pages/study/FavoritesPage';
 import { MistakesPage } from '@/pages/study/MistakesPage';
 import { NoteEditorPage } from '@/pages/study/NoteEditorPage';
+import { SearchPage } from '@/pages/search/SearchPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -52,6 +53,7 @@ export function App() {
               <Stack.Screen name="NoteEditorPage" component={NoteEditorPage} />
               <Stack.Screen name="FavoritesPage" component={FavoritesPage} />
               <Stack.Screen name="MistakesPage" component={MistakesPage} />
+              <Stack.Screen name="SearchPage" component={SearchPage} />
             </Stack.Navigator>
           </NavigationContainer>
         </ToastHost>

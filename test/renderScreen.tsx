@@ -59,6 +59,7 @@ const allRoutes: RouteName[] = [
   'NoteEditorPage',
   'FavoritesPage',
   'MistakesPage',
+  'SearchPage',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -29,6 +29,7 @@ export type RootStackParamList = {
   NoteEditorPage: { question: Question };
   FavoritesPage: undefined;
   MistakesPage: undefined;
+  SearchPage: undefined;
 };
 
 /** Props a stack screen receives. */
