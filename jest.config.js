@@ -9,6 +9,8 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
+    // The tests run on Node, so the client takes Node's transport rather than the phone's.
+    '^@/net/transport$': '<rootDir>/net/transport.ts',
     '^@/(.*)$': '<rootDir>/$1',
     // Under jest-expo axios resolves to its browser build over a stubbed fetch; the tests talk
     // to a real server on loopback, so use the Node build.

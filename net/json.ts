@@ -258,6 +258,29 @@ function own(obj: JsonObject, key: string): unknown {
   return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
 }
 
+/** An identifier: a signed 64-bit integer, a `bigint` where a `number` would round it. */
+export type RecordId = number | bigint;
+
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+
+/** True for a safe-integer `number` or a `bigint` within the signed 64-bit range. */
+export function isRecordId(value: unknown): value is RecordId {
+  if (typeof value === 'number') return Number.isSafeInteger(value);
+  return typeof value === 'bigint' && value >= INT64_MIN && value <= INT64_MAX;
+}
+
+/**
+ * Reads an optional identifier member: any signed 64-bit integer, kept exact (a `bigint`
+ * beyond 2^53 - 1); missing or null give null. Quantities use `optInt`, which refuses those.
+ */
+export function optId(obj: JsonObject, key: string): RecordId | null {
+  const v = own(obj, key);
+  if (v === undefined || v === null) return null;
+  if (isRecordId(v)) return v;
+  throw wrongKind(key, 'a 64-bit integer', v);
+}
+
 /** Reads an optional integer member: missing or null give null. */
 export function optInt(obj: JsonObject, key: string): number | null {
   const v = own(obj, key);

@@ -37,5 +37,11 @@ export const strings = {
     unsupported: '当前平台不支持发送邮件',
     webCannotOpen: '当前环境无法打开邮件应用',
   },
-  errors: { unknown: '未知错误' },
+  errors: {
+    unknown: '未知错误',
+    network: '网络连接失败，请检查网络',
+    timeout: '请求超时，请稍后重试',
+    server: (status: number) => `服务器出错（HTTP ${status}）`,
+    format: '数据格式有误',
+  },
 } as const;

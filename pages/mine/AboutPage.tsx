@@ -6,7 +6,6 @@ import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
 // The icon is loaded as this one file, without a density folder.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const appIcon = require('@/assets/images/component/app_icon.png');
 
 /** The About page: the app's icon, name and version. */

@@ -165,7 +165,7 @@ describe('PracticePage reveal', () => {
     reveal();
     await (await nextRequest()).reply(500, { code: 1, error: 'boom' });
     // The network layer's toast is the only message.
-    expect(shownToast()).toEqual({ text: 'Request failed with status code 500', plain: false });
+    expect(shownToast()).toEqual({ text: '服务器出错（HTTP 500）', plain: false });
     expect(revealLabel()).toBe('点击查看答案');
     expect(screen.getByTestId('reveal-progress')).toBeTruthy();
     expect(screen.getByText('旧的解')).toBeTruthy();

@@ -76,8 +76,17 @@ function batchedLog(): (line: string) => void {
   };
 }
 
-function failed(error: unknown): void {
+function failed(error: unknown, settings: Settings): void {
   const message = error instanceof Error ? error.message : String(error);
+  if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+    console.error(
+      `Quorvane server: port ${settings.port} on ${settings.host} is already in use. Stop the ` +
+        'other server, or choose another port: --port <n> or PORT=<n> ' +
+        '(with npm start: npm start -- --port 8790).',
+    );
+    process.exitCode = 1;
+    return;
+  }
   console.error(
     error instanceof BankDatabaseError ? message : `Quorvane server failed to start: ${message}`,
   );
@@ -105,7 +114,7 @@ async function worker(settings: Settings): Promise<void> {
     // Ctrl-C reaches the whole process group; the primary decides when workers stop.
     process.on('SIGINT', () => undefined);
   } catch (error) {
-    failed(error);
+    failed(error, settings);
     process.exit(1);
   }
 }
@@ -185,7 +194,7 @@ async function main(): Promise<void> {
     process.on('SIGINT', onSignal);
     process.on('SIGTERM', onSignal);
   } catch (error) {
-    failed(error);
+    failed(error, settings);
   }
 }
 
