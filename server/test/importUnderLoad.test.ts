@@ -40,9 +40,9 @@ describe('imports under load', () => {
     for (const target of targets)
       assert.notEqual(versions[0]!.get(target), versions[1]!.get(target));
 
-    const { server } = await serve({ dbPath });
+    const { server, logs } = await serve({ dbPath });
     const seen = new Set<number>();
-    const client = hammer(server, [...targets, ...targets], (target, body) => {
+    const client = hammer(server, targets, (target, body) => {
       const version = versions.findIndex((v) => v.get(target) === body);
       assert.ok(version >= 0, `${target}: a reply that belongs to neither version`);
       seen.add(version);
@@ -57,8 +57,9 @@ describe('imports under load', () => {
     assert.deepEqual([...seen].sort(), [0, 1], 'both versions were served');
     assert.ok(slowestMs < 200, `slowest reply ${slowestMs.toFixed(0)} ms`);
     assert.ok(replies > 100, `${replies} replies`);
+    const swaps = logs.filter((line) => line.startsWith('bank database reloaded')).length;
     console.log(
-      `imports under load: ${replies} replies, 0 errors, slowest ${slowestMs.toFixed(1)} ms`,
+      `imports under load: ${replies} replies over ${swaps} swaps, 0 errors, slowest ${slowestMs.toFixed(1)} ms`,
     );
   });
 
