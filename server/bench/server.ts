@@ -33,10 +33,15 @@ const WORKERS_CHECK = process.argv.includes('--workers-check');
 
 const hasTaskset = spawnSync('taskset', ['-V']).status === 0;
 const cores = os.availableParallelism();
-/** Core plan: one each for the two servers, the rest (up to 4) for the load generator. */
+/**
+ * Core plan: one each for the two servers, and up to ten for the load generator, which must
+ * be able to send more than one server core can answer.
+ */
 const SERVER_CORE = '1';
 const BARE_CORE = '2';
-const LOAD_CORES = cores >= 8 ? '4-7' : null;
+const LOAD_CORES = cores >= 14 ? '4-13' : cores >= 8 ? '4-7' : null;
+/** autocannon threads; 10 and 100 connections divide evenly among them. */
+const LOAD_WORKERS = cores >= 14 ? 5 : 2;
 
 function pinned(command: string[], core: string): string[] {
   return hasTaskset && cores >= 4 ? ['taskset', '-c', core, ...command] : command;
@@ -132,7 +137,7 @@ async function load(port: number, c: Case, connections: number, seconds: number)
     connections,
     duration: seconds,
     headers: c.coding === 'identity' ? {} : { 'accept-encoding': c.coding },
-    workers: LOAD_CORES === null ? undefined : 4,
+    workers: LOAD_CORES === null ? undefined : LOAD_WORKERS,
   });
   return {
     rps: result.requests.average,

@@ -34,19 +34,25 @@ describe('an import killed with SIGKILL', () => {
       ['new file at 1 MB', () => tempFiles(dbPath).some((f) => f.size > 1_000_000)],
       ['new file at 4 MB', () => tempFiles(dbPath).some((f) => f.size > 4_000_000)],
     ];
+    const killedAt: string[] = [];
     for (const [name, ready] of points) {
       const run = startImport(newFolder, dbPath);
       const start = Date.now();
       await until(() => ready() || Date.now() - start > 15_000, name);
       if (name === 'reading the folder') await new Promise((resolve) => setTimeout(resolve, 150));
+      const left = tempFiles(dbPath).reduce((n, f) => Math.max(n, f.size), 0);
       run.kill();
+      killedAt.push(`${name} (${(left / 1e6).toFixed(1)} MB written)`);
       assert.equal(await run.done, 'SIGKILL', `${name}: the import was still running`);
       assert.equal((await send(server, '/pic/api/v1/categories')).body, oldCategories, name);
     }
     // The server looks at the file once a second; give it that chance to go wrong.
     await new Promise((resolve) => setTimeout(resolve, 1_100));
-    const { replies } = await client.stop();
+    const { replies, slowestMs } = await client.stop();
     assert.ok(replies > 50, `${replies} replies during the kills`);
+    console.log(
+      `killed imports: ${killedAt.join(', ')}; ${replies} replies meanwhile, all old content, slowest ${slowestMs.toFixed(1)} ms`,
+    );
     assert.equal((await send(server, '/pic/api/v1/categories')).body, oldCategories);
     await server.close();
 
