@@ -1,6 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/{app,net,ui,study,pages,test}/**/*.test.{ts,tsx}'],
   // Packages published as untranspiled ESM must go through babel too.

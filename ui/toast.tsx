@@ -1,7 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from '@/ui/Icon';
 import { font, radius, space } from '@/ui/tokens';
 
 /** How long a notice stays on screen. */
@@ -108,7 +108,9 @@ export function ToastHost({ children }: ToastHostProps) {
       {notice ? (
         <View style={styles.overlay} pointerEvents="none">
           <View style={styles.toast} accessibilityRole="alert" key={notice.id}>
-            {notice.withIcon ? <MaterialIcons name="close" size={40} color="#ffffff" /> : null}
+            {notice.withIcon ? (
+              <Icon name="close" size={40} color="#ffffff" testID="toast-cross" />
+            ) : null}
             <Text style={styles.text}>{notice.message}</Text>
           </View>
         </View>

@@ -25,7 +25,9 @@ export function AboutPage() {
             />
           </View>
           <Text style={styles.name}>Quorvane</Text>
-          <Text style={styles.version}>v1.0</Text>
+          <Text style={styles.version} testID="about-version">
+            v1.0
+          </Text>
         </View>
       </PageBody>
     </>
