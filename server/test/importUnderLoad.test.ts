@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import path from 'node:path';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { describe, test } from 'node:test';
 
 import { generateBank } from '../src/generateBank.ts';
@@ -41,6 +42,9 @@ describe('imports under load', () => {
       assert.notEqual(versions[0]!.get(target), versions[1]!.get(target));
 
     const { server, logs } = await serve({ dbPath });
+    // How late the event loop ran, to tell a busy machine from a blocking server in a failure.
+    const loopDelay = monitorEventLoopDelay({ resolution: 5 });
+    loopDelay.enable();
     const seen = new Set<number>();
     const client = hammer(server, targets, (target, body) => {
       const version = versions.findIndex((v) => v.get(target) === body);
@@ -54,12 +58,17 @@ describe('imports under load', () => {
       await new Promise((resolve) => setTimeout(resolve, 1_100));
     }
     const { replies, slowestMs } = await client.stop();
+    loopDelay.disable();
+    const lateMs = loopDelay.max / 1e6;
     assert.deepEqual([...seen].sort(), [0, 1], 'both versions were served');
-    assert.ok(slowestMs < 200, `slowest reply ${slowestMs.toFixed(0)} ms`);
+    assert.ok(
+      slowestMs < 200,
+      `slowest reply ${slowestMs.toFixed(0)} ms; the event loop ran up to ${lateMs.toFixed(0)} ms late`,
+    );
     assert.ok(replies > 100, `${replies} replies`);
     const swaps = logs.filter((line) => line.startsWith('bank database reloaded')).length;
     console.log(
-      `imports under load: ${replies} replies over ${swaps} swaps, 0 errors, slowest ${slowestMs.toFixed(1)} ms`,
+      `imports under load: ${replies} replies over ${swaps} swaps, 0 errors, slowest ${slowestMs.toFixed(1)} ms, event loop at most ${lateMs.toFixed(0)} ms late`,
     );
   });
 
