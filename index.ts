@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import * as SplashScreen from 'expo-splash-screen';
 import { createElement } from 'react';
 
-import { installBenchHooks } from '@/app/benchHooks';
 import { Global } from '@/app/Global';
 import { Root } from '@/app/Root';
 import { setSystemBarsStyle } from '@/app/systemBars';
@@ -15,6 +14,5 @@ SplashScreen.preventAutoHideAsync().catch(() => undefined);
 // is done, before the first render, and the home page takes it over.
 const ready = Global.init().then(startEarlyCategories);
 setSystemBarsStyle();
-installBenchHooks();
 
 registerRootComponent(() => createElement(Root, { ready }));

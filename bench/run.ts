@@ -209,7 +209,7 @@ async function main(): Promise<number> {
       name: 'app-web',
       projectDir: ROOT,
       platform: 'web',
-      env: { EXPO_PUBLIC_API_ORIGIN: origin, EXPO_PUBLIC_BENCH_HOOKS: '1' },
+      env: { EXPO_PUBLIC_API_ORIGIN: origin, EXPO_PUBLIC_STUDY_BENCH: '1' },
     });
   if (needsBaselineWeb)
     builds.push({ name: 'baseline-web', projectDir: BASELINE_DIR, platform: 'web' });

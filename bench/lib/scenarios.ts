@@ -5,7 +5,10 @@
  * measurements by name.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
+
+import type { StudyBenchHooks } from '../../study/benchHooks';
 
 import { ANSWER_OPENINGS, BANKS } from './banks';
 import type { BenchBank } from './banks';
@@ -204,20 +207,23 @@ const decode: Scenario = {
 /** The title of the home page's review card. */
 const REVIEW_TITLE = '今日复习';
 
+/** A pause between closing the page that filled the store and starting the timed one. */
+const STORE_RELEASE_MS = 500;
+
 /** Cards in the study store of the seeded cold start. */
 export const SEEDED_CARDS = 10_000;
 
 declare global {
   interface Window {
-    /** The app's measurement hooks (`app/benchHookSet.ts`), in the benchmark's build. */
-    __quorvaneBench?: { seedStudy(count: number): Promise<void> };
+    /** The study store's hooks in a benchmark build (`study/benchHooks.ts`), once it is open. */
+    __quorvaneStudy?: StudyBenchHooks;
   }
 }
 
 /**
  * Cold start with a study store of 10,000 cards and with an empty one. A first visit makes the
- * store at full speed (and fills it); a second page of the same context then starts the app
- * with the HTTP cache off, timed to the first bank card.
+ * store at full speed (and fills it, through the study store's benchmark hooks); a second page of
+ * the same context then starts the app with the HTTP cache off, timed to the first bank card.
  */
 const storeStart: Scenario = {
   name: 'store',
@@ -226,10 +232,12 @@ const storeStart: Scenario = {
     inRunPage(env.browser, BANK_CARD_TEXT, async (run): Promise<Measurements> => {
       await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await run.page.goto(env.origins.app);
-      await run.page.waitForFunction(() => window.__quorvaneBench !== undefined);
+      await run.page.waitForFunction(() => window.__quorvaneStudy !== undefined);
       const count = variant === 'seeded' ? SEEDED_CARDS : 0;
-      await run.page.evaluate((n) => window.__quorvaneBench!.seedStudy(n), count);
+      await run.page.evaluate((n) => window.__quorvaneStudy!.seed(n), count);
       await run.page.close();
+      // The closed page's worker lets go of the store's file as it ends.
+      await sleep(STORE_RELEASE_MS);
       const { page, cdp } = await run.newPage();
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

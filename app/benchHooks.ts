@@ -1,2 +1,0 @@
-/** The benchmark measures the web build only: phones get no measurement hooks. */
-export function installBenchHooks(): void {}
