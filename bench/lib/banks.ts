@@ -99,9 +99,10 @@ export function answerOfLines(opening: string, lines: number): string {
     out.push(...block.slice(0, lines - out.length));
   }
   // A block cut at the end must not leave an open code fence, nor end on a blank line.
+  const last = out.length - 1;
   const fences = out.filter((line) => line.startsWith('```')).length;
-  if (fences % 2 === 1) out[out.length - 1] = '```';
-  if (out[out.length - 1] === '') out[out.length - 1] = '最后一行。';
+  if (fences % 2 === 1) out[last] = out[last]!.startsWith('```') ? '最后一行。' : '```';
+  if (out[last] === '') out[last] = '最后一行。';
   return out.join('\n');
 }
 
