@@ -45,6 +45,7 @@ function AnswerTab({ label, selected, onTap }: AnswerTabProps) {
       accessible
       accessibilityRole="tab"
       accessibilityState={{ selected }}
+      aria-selected={selected}
       accessibilityLabel={label}
       accessibilityActions={ACTIVATE}
       onAccessibilityAction={(event) => {

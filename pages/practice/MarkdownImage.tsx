@@ -18,13 +18,28 @@ type Known = Size | 'failed';
 const known = new Map<string, Known>();
 const pending = new Map<string, Promise<Known>>();
 
+/**
+ * The size of an image: react-native-web answers through callbacks only, the phone platforms
+ * also return a promise; either settles this one.
+ */
+function imageSize(uri: string): Promise<Size> {
+  return new Promise((resolve, reject) => {
+    const answer: unknown = Image.getSize(
+      uri,
+      (width, height) => resolve({ width, height }),
+      reject,
+    );
+    if (answer instanceof Promise) (answer as Promise<Size>).then(resolve, reject);
+  });
+}
+
 /** Measures an image once; later calls share the first answer. */
 function measure(uri: string): Promise<Known> {
   const done = known.get(uri);
   if (done !== undefined) return Promise.resolve(done);
   let running = pending.get(uri);
   if (!running) {
-    running = Image.getSize(uri).then(
+    running = imageSize(uri).then(
       ({ width, height }): Known => (width > 0 && height > 0 ? { width, height } : 'failed'),
       (): Known => 'failed',
     );

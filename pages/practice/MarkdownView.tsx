@@ -16,6 +16,7 @@ import { MarkdownTable } from '@/pages/practice/MarkdownTable';
 import { plainReason } from '@/pages/practice/markdownLimits';
 import { monoFont } from '@/pages/practice/monoFont';
 import { codeTextStyle, sidewaysScrollStyle } from '@/pages/practice/panStyle';
+import { font } from '@/ui/tokens';
 
 /** Columns between tab stops in code. */
 export const TAB_WIDTH = 4;
@@ -175,7 +176,8 @@ class TaskListTokenizer extends MarkedTokenizer {
 // Only the code font is the app's own; everything else keeps the renderer's light theme.
 const markedStyles: MarkedStyles = getStyles(
   {
-    codeText: { fontFamily: monoFont },
+    // Code a little smaller than the text, so more of a line fits the phone's width.
+    codeText: { fontFamily: monoFont, fontSize: font.sm, lineHeight: 20 },
     codespan: { fontFamily: monoFont, fontStyle: 'normal' },
   },
   'light',
