@@ -1,5 +1,6 @@
+import expoConfig from 'eslint-config-expo/flat.js';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
-import reactHooks from 'eslint-plugin-react-hooks';
 
 export default tseslint.config(
   {
@@ -13,17 +14,58 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'data/**',
+      'bench/.work/**',
+      'bench/results/**',
     ],
   },
+  // Expo's shared rules first (React, hooks, imports, platform globals), then ours on top.
+  ...expoConfig,
   ...tseslint.configs.recommended,
   {
-    plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // A type and a value of one name (`RevealState`) is a TypeScript idiom, not a redeclaration.
+      '@typescript-eslint/no-redeclare': 'off',
+      // `fc.assert(fc.property(…))` and `tseslint.config` are these libraries' documented style.
+      'import/no-named-as-default-member': 'off',
+      // We do not build with the React Compiler; our load hooks set their loading state from the
+      // effect that starts the load, which these compiler-only checks reject.
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/preserve-manual-memoization': 'off',
     },
+  },
+  {
+    // The floors: the kit, the network layer and the study store sit under the pages and the shell.
+    files: ['ui/**', 'net/**', 'study/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/pages/*'],
+              message: 'ui/, net/ and study/ sit below app/ and pages/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['pages/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/app/*'], message: 'pages/ sit below the app shell.' }] },
+      ],
+    },
+  },
+  {
+    files: ['scripts/**', 'server/**', 'e2e/**', 'bench/**', '*.config.*', 'test/**'],
+    languageOptions: { globals: globals.node },
   },
   {
     files: ['**/*.js', '**/*.cjs'],

@@ -1,6 +1,7 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
   testMatch: ['<rootDir>/{app,net,ui,study,pages,test}/**/*.test.{ts,tsx}'],
   // Packages published as untranspiled ESM must go through babel too.
@@ -9,6 +10,8 @@ module.exports = {
     '/node_modules/@react-native/babel-preset/',
   ],
   moduleNameMapper: {
+    // The tests run on Node, so the client takes Node's transport rather than the phone's.
+    '^@/net/transport$': '<rootDir>/net/transport.ts',
     '^@/(.*)$': '<rootDir>/$1',
     // Under jest-expo axios resolves to its browser build over a stubbed fetch; the tests talk
     // to a real server on loopback, so use the Node build.

@@ -14,6 +14,7 @@ import { AboutPage } from '@/pages/mine/AboutPage';
 import { CatalogPage } from '@/pages/practice/CatalogPage';
 import { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
 import { PracticePage } from '@/pages/practice/PracticePage';
+import { SearchPage } from '@/pages/search/SearchPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -46,6 +47,7 @@ export function App() {
               <Stack.Screen name="CatalogSwipePage" component={CatalogSwipePage} />
               <Stack.Screen name="PracticePage" component={PracticePage} />
               <Stack.Screen name="AboutPage" component={AboutPage} />
+              <Stack.Screen name="SearchPage" component={SearchPage} />
             </Stack.Navigator>
           </NavigationContainer>
         </ToastHost>

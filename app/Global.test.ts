@@ -26,59 +26,79 @@ async function startWith(stored: string | undefined) {
 
 describe('start-up profile decoding', () => {
   it.each([
-    ['nothing stored', undefined, null, defaults, 0],
-    ['an empty text', '', null, defaults, 1],
-    ['null', 'null', null, defaults, 1],
-    ['an array', '[]', null, defaults, 1],
-    ['not JSON', '{"token": "secret-1", ', null, defaults, 1],
-    ['a stored cache', JSON.stringify({ user: {}, cache }), null, cache, 0],
+    ['nothing stored', undefined, null, defaults, null],
+    ['an empty text', '', null, defaults, /SyntaxError: .*end of JSON input/],
+    ['null', 'null', null, defaults, /^TypeError: profile must be a JSON object$/],
+    ['an array', '[]', null, defaults, /^TypeError: profile must be a JSON object$/],
+    ['not JSON', '{"token": "secret-1", ', null, defaults, /SyntaxError: .*end of JSON input/],
+    ['a stored cache', JSON.stringify({ user: {}, cache }), null, cache, null],
     [
       'a user with members',
       JSON.stringify({ user: { name: 'x' }, token: 'tok', cache }),
       'tok',
       cache,
-      0,
+      null,
     ],
-    ['a null token', JSON.stringify({ user: {}, token: null, cache }), null, cache, 0],
-    ['an unknown member', JSON.stringify({ user: {}, cache, extra: [1] }), null, cache, 0],
-    ['a token without user', JSON.stringify({ token: 'secret-2', cache }), null, defaults, 1],
-    ['a null user', JSON.stringify({ user: null, token: 'secret-3', cache }), null, defaults, 1],
-    ['no cache', JSON.stringify({ user: {}, token: 'secret-4' }), null, defaults, 1],
+    ['a null token', JSON.stringify({ user: {}, token: null, cache }), null, cache, null],
+    ['an unknown member', JSON.stringify({ user: {}, cache, extra: [1] }), null, cache, null],
+    [
+      'a token without user',
+      JSON.stringify({ token: 'secret-2', cache }),
+      null,
+      defaults,
+      /^TypeError: "user" must be an object, got nothing$/,
+    ],
+    [
+      'a null user',
+      JSON.stringify({ user: null, token: 'secret-3', cache }),
+      null,
+      defaults,
+      /^TypeError: "user" must be an object, got null$/,
+    ],
+    [
+      'no cache',
+      JSON.stringify({ user: {}, token: 'secret-4' }),
+      null,
+      defaults,
+      /^TypeError: "cache" must be an object, got nothing$/,
+    ],
     [
       'a numeric token',
       '{"user": {}, "token": 42, "cache": {"enable": true, "maxAge": 1, "maxCount": 1}}',
       null,
       defaults,
-      1,
+      /^TypeError: "token" must be a string, got number$/,
     ],
     [
       'maxAge 3600.0',
       '{"user": {}, "token": "secret-5", "cache": {"enable": true, "maxAge": 3600.0, "maxCount": 100}}',
       null,
       defaults,
-      1,
+      /^TypeError: "maxAge" must be an integer, got a number with a fraction$/,
     ],
     [
       'maxCount 1e2',
       '{"user": {}, "cache": {"enable": true, "maxAge": 3600, "maxCount": 1e2}}',
       null,
       defaults,
-      1,
+      /^TypeError: "maxCount" must be an integer, got a number with a fraction$/,
     ],
     [
       'enable as text',
       '{"user": {}, "cache": {"enable": "true", "maxAge": 3600, "maxCount": 100}}',
       null,
       defaults,
-      1,
+      /^TypeError: "enable" must be a boolean, got string$/,
     ],
-  ])('%s', async (_name, stored, token, expectedCache, errorLines) => {
+  ])('%s', async (_name, stored, token, expectedCache, expected: RegExp | null) => {
     const { profile, errors } = await startWith(stored);
     expect(profile.token).toBe(token);
     expect(profile.cache?.toJson()).toEqual(expectedCache);
-    expect(errors).toHaveLength(errorLines);
+    expect(errors).toHaveLength(expected ? 1 : 0);
     for (const line of errors) {
       expect(line.startsWith('[error]: decode profile出错: ')).toBe(true);
+      // The error's own kind and description follow the prefix.
+      expect(line.slice('[error]: decode profile出错: '.length)).toMatch(expected!);
       // The stored text can hold the login token; it never reaches the console.
       expect(line).not.toMatch(/secret/);
     }

@@ -75,6 +75,9 @@ describe('RootTabs', () => {
       height: 58,
       left: 20,
       right: 20,
+      borderRadius: 10,
+      // #263238 at alpha 30, blurred 30 and thrown upwards, off the page content below it.
+      boxShadow: '0px -3px 30px 0px rgba(38, 50, 56, 0.118)',
     });
 
     const pageOf = (text: string) => {

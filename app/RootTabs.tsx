@@ -28,7 +28,14 @@ type TabItemProps = {
 function TabItem({ icon, label, selected, onTap }: TabItemProps) {
   const state = selected ? 'selected' : 'unselect';
   return (
-    <TapArea onTap={onTap} style={styles.item} accessibilityLabel={label} testID={`tab-${icon}`}>
+    <TapArea
+      onTap={onTap}
+      style={styles.item}
+      accessibilityLabel={label}
+      role="tab"
+      selected={selected}
+      testID={`tab-${icon}`}
+    >
       {assetImage(`tab/tab_${icon}_${state}.png`, 20, 20)}
     </TapArea>
   );
@@ -59,6 +66,8 @@ export function RootTabs() {
           <View
             key={page.key}
             style={[StyleSheet.absoluteFill, !current && hiddenPageStyle]}
+            // The page on show is the screen's main landmark; the bar is its navigation.
+            role={current ? 'main' : undefined}
             pointerEvents={current ? 'auto' : 'none'}
             accessibilityElementsHidden={!current}
             importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
@@ -69,21 +78,23 @@ export function RootTabs() {
       })}
       <View
         style={[styles.bar, { bottom: TAB_BAR.bottom + insets.bottom }]}
-        accessibilityRole="tablist"
+        role="navigation"
         testID="tab-bar"
       >
-        <TabItem
-          icon="home"
-          label={strings.tabs.home}
-          selected={currentIndex === 0}
-          onTap={() => select(0)}
-        />
-        <TabItem
-          icon="mine"
-          label={strings.tabs.mine}
-          selected={currentIndex === 1}
-          onTap={() => select(1)}
-        />
+        <View style={styles.tabs} role="tablist">
+          <TabItem
+            icon="home"
+            label={strings.tabs.home}
+            selected={currentIndex === 0}
+            onTap={() => select(0)}
+          />
+          <TabItem
+            icon="mine"
+            label={strings.tabs.mine}
+            selected={currentIndex === 1}
+            onTap={() => select(1)}
+          />
+        </View>
       </View>
     </View>
   );
@@ -99,9 +110,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.lg,
     backgroundColor: colors.background,
     boxShadow: barShadow,
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    alignItems: 'center',
   },
+  tabs: { flex: 1, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
   item: { width: 58, height: 58, alignItems: 'center', justifyContent: 'center' },
 });

@@ -32,7 +32,19 @@ test('the home lists every bank that holds questions, with its count and chips',
 }) => {
   const banks = (await serverBanks()).filter((bank) => bank.count >= 1);
   expect(banks.length).toBeGreaterThan(0);
-  await openHome(page);
+  // Hold the first reply back: until it comes, the list area shows a spinner.
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(`**${CATEGORIES}`, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(baseUrl());
+  await expect(page.getByTestId('first-load-indicator')).toBeVisible();
+  await page.screenshot({ path: '/tmp/browse-first-load.png' });
+  release();
+  await expect(cells(page).first()).toBeVisible();
+  await expect(page.getByTestId('first-load-indicator')).toHaveCount(0);
 
   await expect(cells(page)).toHaveCount(banks.length);
   for (const [index, bank] of banks.entries()) {
@@ -106,6 +118,44 @@ test('a bank opens on its card and tag cards, and back returns to the same home'
   expect(requests()).toBe(1);
 });
 
+/** The fill and text colour of the chip named `name` inside `card`. */
+async function chipLook(card: Locator, name: string): Promise<{ fill: string; text: string }> {
+  const chip = card.getByTestId('tag-chip').filter({ hasText: name }).first();
+  return chip.evaluate((element) => ({
+    fill: getComputedStyle(element).backgroundColor,
+    text: getComputedStyle(element.firstElementChild ?? element).color,
+  }));
+}
+
+test('a tag that no table knows keeps its colour on every card, after going back and reloading', async ({
+  page,
+}) => {
+  const banks = await serverBanks();
+  // 并发 is a tag of two built-in banks and in neither colour table.
+  const holders = banks.filter((bank) => bank.tags.some((tag) => tag.name === '并发'));
+  expect(holders.map((bank) => bank.name)).toEqual(['Go', 'Java']);
+  await openHome(page);
+  const cell = (name: string) =>
+    cells(page)
+      .filter({ has: page.getByText(name, { exact: true }) })
+      .first();
+
+  const look = await chipLook(cell('Go'), '并发');
+  expect(await chipLook(cell('Java'), '并发')).toEqual(look);
+  // A pastel fill, so the label is the dark text.
+  expect(look.text).toBe('rgb(31, 35, 41)');
+
+  await cell('Go').tap();
+  expect(await chipLook(page.getByTestId('category-card'), '并发')).toEqual(look);
+  await page.getByLabel('返回').tap();
+  await expect(page.getByText('标签列表')).toBeHidden();
+  expect(await chipLook(cell('Go'), '并发')).toEqual(look);
+
+  await page.reload();
+  await expect(cells(page).first()).toBeVisible();
+  expect(await chipLook(cell('Java'), '并发')).toEqual(look);
+});
+
 /** The rows of chips on a card: each row's left and right edge, top to bottom. */
 async function chipRows(card: Locator): Promise<{ left: number; right: number }[]> {
   const boxes = await Promise.all(
@@ -165,6 +215,8 @@ test('a failing categories reply gives a toast and the refresh button, which the
   const button = page.getByText('刷新一下');
   await expect(button).toBeVisible();
   await expect(cells(page)).toHaveCount(0);
+  await expect(page.getByRole('alert')).toBeHidden();
+  await page.screenshot({ path: '/tmp/browse-refresh.png' });
 
   await page.unroute(`**${CATEGORIES}`);
   await button.tap();

@@ -38,6 +38,21 @@ export async function openBank(page: Page, name: string): Promise<void> {
 }
 
 /**
+ * On the catalogue of `category`, taps the row at `position` (from 0) and waits until that
+ * question's answers have come, after which the reader shows its page.
+ */
+export async function openReader(page: Page, category: string, position: number): Promise<void> {
+  const questions = await api<{ id: number }[]>(
+    `/questions?category=${encodeURIComponent(category)}`,
+  );
+  const answers = `/questions/${questions[position].id}/answers`;
+  const arrived = page.waitForResponse((response) => response.url().endsWith(answers));
+  await page.getByTestId('catalog-row').nth(position).tap();
+  await arrived;
+  await expect(pageTitle(page, `题目${position + 1}/`)).toBeVisible();
+}
+
+/**
  * The title of the page on top (pages pushed below it are hidden), narrowed to titles containing
  * `text` when given.
  */

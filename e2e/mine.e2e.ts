@@ -5,7 +5,7 @@ import { baseUrl } from '@/e2e/helpers';
 
 async function openMineTab(page: Page) {
   await page.goto(baseUrl());
-  await page.getByRole('button', { name: '我的' }).tap();
+  await page.getByRole('tab', { name: '我的' }).tap();
   await expect(page.getByText('个人中心')).toBeVisible();
 }
 

@@ -1,7 +1,12 @@
 /** The API operations the screens call. Each makes its own `ApiClient` and goes through `request`. */
-import { ApiClient, request } from '@/net/http';
-import { reqArray, requireObject } from '@/net/json';
+import type { QueryParams } from '@/net/uri';
+import { ApiClient, exchange } from '@/net/http';
+import type { RecordId } from '@/net/json';
+import { isRecordId, reqArray, requireObject } from '@/net/json';
+import { forgetReply } from '@/net/netCache';
+import type { ApiResult } from '@/net/records';
 import { Answer, Category, Question } from '@/net/records';
+import { SearchHit } from '@/net/searchHit';
 
 function getClient(context: unknown): ApiClient {
   const client = new ApiClient(context);
@@ -15,6 +20,43 @@ function setRefresh(client: ApiClient, refresh: boolean | undefined): void {
   client.options.extra.set('list', true);
 }
 
+type ReadList<T> = (result: ApiResult) => T[];
+
+// Records already built from a reply body. A reply served from the cache hands back the same
+// body, so a hit reuses its records instead of building them again.
+const built = new WeakMap<object, { read: ReadList<unknown>; records: unknown[] }>();
+
+/**
+ * Sends the request and reads its list. The records of a body are built once; each caller gets
+ * its own array, so a screen that reorders its list (random practice) leaves the others alone.
+ * A reply whose list does not decode is also dropped from the cache, so that the next load asks
+ * the server again.
+ */
+async function loadList<T>(
+  client: ApiClient,
+  path: string,
+  query: QueryParams | undefined,
+  read: ReadList<T>,
+): Promise<T[]> {
+  const { result, response } = await exchange(client, path, query);
+  const body = response.data as object;
+  const known = built.get(body);
+  if (known && known.read === read) return known.records.slice() as T[];
+  try {
+    const records = read(result);
+    built.set(body, { read, records });
+    return records.slice();
+  } catch (error) {
+    forgetReply(response);
+    throw error;
+  }
+}
+
+const readCategories: ReadList<Category> = (result) =>
+  Category.listFromJson(reqArray(requireObject(result.data, '"data"'), 'categories'));
+const readQuestions: ReadList<Question> = (result) => Question.listFromJson(result.data);
+const readAnswers: ReadList<Answer> = (result) => Answer.listFromJson(result.data);
+
 /**
  * The question banks. `refresh` (pull-to-refresh) drops every cached categories reply first.
  * Fails when the reply's data holds no "categories" array.
@@ -22,9 +64,7 @@ function setRefresh(client: ApiClient, refresh: boolean | undefined): void {
 export async function getCategories(context: unknown, refresh?: boolean): Promise<Category[]> {
   const client = getClient(context);
   setRefresh(client, refresh);
-  const result = await request(client, '/api/v1/categories');
-  const data = requireObject(result.data, '"data"');
-  return Category.listFromJson(reqArray(data, 'categories'));
+  return loadList(client, '/api/v1/categories', undefined, readCategories);
 }
 
 /** Named options of `getQuestions`. */
@@ -46,15 +86,47 @@ export async function getQuestions(
   if (category !== undefined) query.set('category', category);
   if (tag !== undefined) query.set('tag', tag);
   setRefresh(client, refresh);
-  const result = await request(client, '/api/v1/questions', query);
-  return Question.listFromJson(result.data);
+  return loadList(client, '/api/v1/questions', query, readQuestions);
 }
 
-/** The answers of one question; always fetched from the server. */
-export async function getAnswers(context: unknown, id: number): Promise<Answer[]> {
-  if (!Number.isSafeInteger(id)) throw new TypeError('question id must be an integer');
+/**
+ * The answers of one question; always fetched from the server. The id goes into the path in
+ * decimal exactly as it is, a `bigint` beyond 2^53 included.
+ */
+export async function getAnswers(context: unknown, id: RecordId): Promise<Answer[]> {
+  if (!isRecordId(id)) throw new TypeError('question id must be a 64-bit integer');
   const client = getClient(context);
   client.options.extra.set('refresh', true);
-  const result = await request(client, `/api/v1/questions/${id}/answers`);
-  return Answer.listFromJson(result.data);
+  return loadList(client, `/api/v1/questions/${id.toString()}/answers`, undefined, readAnswers);
+}
+
+/** Named options of `searchQuestions`. */
+export type SearchOptions = {
+  /** Only the questions of this bank. */
+  category?: string;
+  /** Only the questions of this level. */
+  level?: string;
+  /** At most this many hits (the server allows 1 to 50, 20 when not given). */
+  limit?: number;
+};
+
+/**
+ * Questions of every bank that hold the words of `q` in their subject, body or answers, best
+ * first. Searches skip the response cache: each text is asked once or twice while typing, a
+ * stored reply would outlive a re-imported bank, and a hundred searches would push the bank
+ * lists the cache is for out of it.
+ */
+export async function searchQuestions(
+  context: unknown,
+  q: string,
+  { category, level, limit }: SearchOptions = {},
+): Promise<SearchHit[]> {
+  const client = getClient(context);
+  client.options.extra.set('noCache', true);
+  const query = new Map<string, string>([['q', q]]);
+  if (category !== undefined) query.set('category', category);
+  if (level !== undefined) query.set('level', level);
+  if (limit !== undefined) query.set('limit', String(limit));
+  const { result } = await exchange(client, '/api/v1/search', query);
+  return SearchHit.listFromJson(result.data);
 }

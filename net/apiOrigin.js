@@ -34,4 +34,40 @@ function checkApiOrigin(origin) {
   return trimmed.replace(/\/$/, '');
 }
 
-module.exports = { DEFAULT_API_ORIGIN, isLoopbackHost, checkApiOrigin };
+/**
+ * Checks the origin of a release build: a store build must reach a real server, so the local
+ * default (or any loopback host) is refused, as is anything but https.
+ * @param {string} origin
+ * @returns {string}
+ */
+function checkReleaseOrigin(origin) {
+  const checked = checkApiOrigin(origin);
+  const host = /^https?:\/\/(\[[^\]]+\]|[^/:]+)/i.exec(checked)?.[1] ?? '';
+  if (!/^https:/i.test(checked) || isLoopbackHost(host)) {
+    throw new Error(
+      `A production build needs EXPO_PUBLIC_API_ORIGIN set to the https origin of the ` +
+        `question-bank server, not a loopback host (got ${checked}). For a local build against ` +
+        'the reference server (not the EAS production profile), set QUORVANE_LOCAL_BUILD=1.',
+    );
+  }
+  return checked;
+}
+
+/**
+ * True when the config is being read for a release build: the EAS "production" profile, or
+ * NODE_ENV=production (release bundles, `expo export`) unless the build is marked local.
+ * @param {Record<string, string | undefined>} env
+ * @returns {boolean}
+ */
+function isReleaseBuild(env) {
+  if (env.EAS_BUILD_PROFILE === 'production') return true;
+  return env.NODE_ENV === 'production' && env.QUORVANE_LOCAL_BUILD !== '1';
+}
+
+module.exports = {
+  DEFAULT_API_ORIGIN,
+  isLoopbackHost,
+  checkApiOrigin,
+  checkReleaseOrigin,
+  isReleaseBuild,
+};

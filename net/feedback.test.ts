@@ -1,5 +1,5 @@
-import { Global } from '@/app/Global';
-import { APP_CHANNEL, MissingPluginException, setMethodHandler } from '@/net/channel';
+import { APP_CHANNEL, MissingPluginException, appChannel, setMethodHandler } from '@/net/channel';
+import { feedbackEmail } from '@/net/config';
 import type { MethodHandler } from '@/net/channel';
 import { sendFeedbackMail } from '@/net/feedback';
 import { mountToasts, settle, shownToast } from '@/test/toastProbe';
@@ -30,8 +30,8 @@ function host(reply: () => unknown): unknown[] {
 test('the call goes to "send_email" on the app channel with the contact address', async () => {
   const calls = host(() => ({ res: true }));
   await settle(sendFeedbackMail);
-  expect(Global.channel.name).toBe('com.varsel.channel');
-  expect(calls).toEqual([{ email: Global.feedbackAddress }]);
+  expect(appChannel().name).toBe('com.varsel.channel');
+  expect(calls).toEqual([{ email: feedbackEmail }]);
 });
 
 describe('replies', () => {
@@ -94,7 +94,7 @@ describe('a failed call shows nothing and writes one error line', () => {
 });
 
 test('a channel without a handler rejects with MissingPluginException', async () => {
-  await expect(Global.channel.invokeMethod('nope', {})).rejects.toBeInstanceOf(
+  await expect(appChannel().invokeMethod('nope', {})).rejects.toBeInstanceOf(
     MissingPluginException,
   );
 });

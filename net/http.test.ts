@@ -1,5 +1,5 @@
 import { getAnswers, getCategories, getQuestions } from '@/net/api';
-import { ApiClient, mergeDefaultHeaders, request, sharedHttp } from '@/net/http';
+import { ApiClient, loginSessionValue, mergeDefaultHeaders, request, sharedHttp } from '@/net/http';
 import { mountToasts, settle, shownToast } from '@/test/toastProbe';
 import type { TestServer } from '@/test/httpServer';
 import { jsonReply, startTestServer } from '@/test/httpServer';
@@ -77,11 +77,64 @@ describe('request URIs', () => {
     server.enqueue(jsonReply({ code: 0, data: { categories: [] } }));
     await expect(getCategories(context)).resolves.toEqual([]);
   });
+});
 
-  test('a question id that is not an integer sends nothing', async () => {
-    await expect(getAnswers(null, 1.5)).rejects.toThrow(TypeError);
+describe('64-bit question ids', () => {
+  test('a list with ids 1, 2^53 + 1 and 2^63 - 1 keeps all three, and each opens its answers', async () => {
+    const ids = ['1', '9007199254740993', '9223372036854775807'];
+    const items = ids.map(
+      (id) => `{"id":${id},"created_at":"${at}","updated_at":"${at}","subject":"q${id}"}`,
+    );
+    server.route('/pic/api/v1/questions', {
+      contentType: 'application/json',
+      body: `{"code":0,"data":[${items.join(',')}]}`,
+    });
+    server.fallback((request) => {
+      const id = /^\/pic\/api\/v1\/questions\/(\d+)\/answers$/.exec(request.uri)?.[1] ?? '0';
+      return {
+        contentType: 'application/json',
+        body: `{"code":0,"data":[{"id":1,"question_id":${id},"created_at":"${at}","updated_at":"${at}"}]}`,
+      };
+    });
+    const questions = await getQuestions(null, 'Go');
+    expect(questions.map((q) => q.id)).toEqual([1, 9007199254740993n, 9223372036854775807n]);
+    for (const q of questions) {
+      const [answer] = await getAnswers(null, q.id!);
+      expect(answer.question_id).toBe(q.id);
+    }
+    expect(server.requests.slice(1).map((r) => r.uri)).toEqual(
+      ids.map((id) => `/pic/api/v1/questions/${id}/answers`),
+    );
+  });
+
+  test.each([
+    ['a fraction', 1.5],
+    ['a number beyond 2^53', 2 ** 60],
+    ['a bigint beyond 64 bits', 2n ** 63n],
+  ])('an id that is %s sends nothing', async (_name, id) => {
+    await expect(getAnswers(null, id)).rejects.toThrow(TypeError);
     expect(server.requests).toHaveLength(0);
   });
+});
+
+test('a redirect shows the network toast, caches nothing and reaches nothing else', async () => {
+  const elsewhere = await startTestServer();
+  server.fallback({
+    status: 302,
+    headers: { location: `${elsewhere.origin}/pic/api/v1/categories` },
+  });
+  mergeDefaultHeaders({ 'X-Login-Session': 'tok-7c1e' });
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  try {
+    const { error } = await settle(() => getCategories(null));
+    expect(error).toBeDefined();
+    expect(shownToast()).toEqual({ text: '网络连接失败，请检查网络', plain: false });
+    expect(server.requests[0].headers['x-login-session']).toBe('tok-7c1e');
+    expect(elsewhere.requests).toHaveLength(0);
+  } finally {
+    errors.mockRestore();
+    await elsewhere.close();
+  }
 });
 
 describe('the login-session header', () => {
@@ -94,6 +147,48 @@ describe('the login-session header', () => {
     const [withToken, without] = server.requests;
     expect(withToken.headers['x-login-session']).toBe('tok 3f9a');
     expect(without.headers).not.toHaveProperty('x-login-session');
+  });
+});
+
+describe('a token a header cannot carry unchanged', () => {
+  test.each([
+    ['a newline', 'Zq9\nX-Admin: 1', false],
+    ['a carriage return', 'Zq9\r1', false],
+    ['a leading space', ' Zq9', false],
+    ['a trailing tab', 'Zq9\t', false],
+    ['a Chinese character', '令牌Zq9', false],
+    ['a Latin-1 letter', 'Zq9ö', false],
+    ['a NUL', 'Zq9\u0000', false],
+    ['an inner space and tab', 'tok 1\t2', true],
+    ['visible ASCII', 'A-z_0~!#$%&*+.^`|', true],
+  ])('%s: sent unchanged, or not at all with one error line', async (_name, token, carried) => {
+    server.route('/pic/api/v1/categories', jsonReply({ code: 0, data: { categories: [] } }));
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      mergeDefaultHeaders({ 'X-Login-Session': loginSessionValue(token) });
+      await getCategories(null);
+      const [sent] = server.requests;
+      if (carried) {
+        expect(sent.headers['x-login-session']).toBe(token);
+        expect(errors).not.toHaveBeenCalled();
+      } else {
+        expect(sent.headers).not.toHaveProperty('x-login-session');
+        expect(errors).toHaveBeenCalledTimes(1);
+        const line = String(errors.mock.calls[0][0]);
+        expect(line).toMatch(/^\[error\]: /);
+        expect(line).not.toContain('Zq9');
+      }
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  test('no token sends no header and logs nothing', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect(loginSessionValue(null)).toBeNull();
+    expect(loginSessionValue(undefined)).toBeNull();
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
   });
 });
 
@@ -122,58 +217,84 @@ describe('replies', () => {
       'status 500',
       { status: 500, contentType: 'application/json', body: '{"code":1}' },
       'Request failed with status code 500',
+      '服务器出错（HTTP 500）',
     ],
     [
       'status 404 with a broken JSON body',
       { status: 404, contentType: 'application/json', body: '{' },
       'Request failed with status code 404',
+      '服务器出错（HTTP 404）',
+    ],
+    [
+      'a redirect',
+      { status: 302, contentType: 'text/plain', body: '' },
+      'Request failed with status code 302',
+      '网络连接失败，请检查网络',
     ],
     [
       'JSON-looking plain text',
       { contentType: 'text/plain', body: '{"code":0,"data":[]}' },
       'response body must be an object, got string',
+      '数据格式有误',
     ],
     [
       'no content type',
       { body: '{"code":0,"data":[]}' },
       'response body must be an object, got string',
+      '数据格式有误',
     ],
     [
       'an empty JSON body',
       { contentType: 'application/json', body: '' },
       'response body must be an object, got null',
+      '数据格式有误',
     ],
     [
       'broken JSON',
       { contentType: 'application/json', body: '{"code":0,' },
       'Unexpected end of JSON input at position 10',
+      '数据格式有误',
     ],
     [
       'an array body',
       { contentType: 'application/json', body: '[]' },
       'response body must be an object, got array',
+      '数据格式有误',
     ],
     [
       '"code" a text',
       { contentType: 'application/json', body: '{"code":"0"}' },
       '"code" must be an integer, got string',
+      '数据格式有误',
     ],
     [
       '"code" 0.0',
       { contentType: 'application/json', body: '{"code":0.0}' },
       '"code" must be an integer, got a number with a fraction',
+      '数据格式有误',
     ],
     [
       '"error" a number',
       { contentType: 'application/json', body: '{"code":1,"error":2}' },
       '"error" must be a string, got number',
+      '数据格式有误',
     ],
-  ])('%s fails with a toast of its description', async (_name, reply, toast) => {
-    server.enqueue(reply);
-    const { error } = await settle(() => getQuestions(null, 'Go'));
-    expect((error as Error).message).toBe(toast);
-    expect(shownToast()).toEqual({ text: toast, plain: false });
-  });
+  ])(
+    '%s fails with its fixed toast, its own text in the log',
+    async (_name, reply, message, toast) => {
+      server.enqueue(reply);
+      const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+      try {
+        const { error } = await settle(() => getQuestions(null, 'Go'));
+        expect((error as Error).message).toBe(message);
+        expect(shownToast()).toEqual({ text: toast, plain: false });
+        expect(errors.mock.calls).toEqual([[expect.stringMatching(/^\[error\]: /)]]);
+        expect(errors.mock.calls[0][0]).toContain(message);
+      } finally {
+        errors.mockRestore();
+      }
+    },
+  );
 
   test.each([
     ['application/problem+json'],
@@ -189,14 +310,46 @@ describe('replies', () => {
     expect(categories.map((c) => c.name)).toEqual(['并发']);
   });
 
-  test("a refused connection shows the client's description", async () => {
+  test('a leading byte-order mark is dropped and malformed bytes become U+FFFD', async () => {
+    const head = Buffer.from('\ufeff{"code":0,"data":{"categories":[{"name":"a', 'utf8');
+    const tail = Buffer.from('b并","tags":[]}]}}', 'utf8');
+    server.enqueue({
+      contentType: 'application/json',
+      body: Buffer.concat([head, Buffer.from([0xff, 0xe5, 0xb9]), tail]),
+    });
+    const [category] = await getCategories(null);
+    expect(category.name).toBe('a\ufffd\ufffdb并');
+  });
+
+  test('a refused connection shows the network text and logs the refusal', async () => {
     const closed = await startTestServer();
     await closed.close();
     sharedHttp.defaults.baseURL = `${closed.origin}/pic`;
-    const { error } = await settle(() => getCategories(null));
-    const port = closed.origin.split(':').pop();
-    expect((error as Error).message).toBe(`connect ECONNREFUSED 127.0.0.1:${port}`);
-    expect(shownToast()).toEqual({ text: `connect ECONNREFUSED 127.0.0.1:${port}`, plain: false });
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { error } = await settle(() => getCategories(null));
+      const port = closed.origin.split(':').pop();
+      expect((error as Error).message).toBe(`connect ECONNREFUSED 127.0.0.1:${port}`);
+      expect(shownToast()).toEqual({ text: '网络连接失败，请检查网络', plain: false });
+      expect(String(errors.mock.calls[0][0])).toContain('ECONNREFUSED');
+    } finally {
+      errors.mockRestore();
+    }
+  });
+
+  test('a server that never answers fails as a time-out, and the client waits 15 s by default', async () => {
+    expect(sharedHttp.defaults.timeout).toBe(15_000);
+    server.route('/pic/api/v1/categories', () => new Promise(() => undefined));
+    sharedHttp.defaults.timeout = 200;
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { error } = await settle(() => getCategories(null));
+      expect((error as Error).message).toBe('timeout of 200ms exceeded');
+      expect(shownToast()).toEqual({ text: '请求超时，请稍后重试', plain: false });
+    } finally {
+      sharedHttp.defaults.timeout = 15_000;
+      errors.mockRestore();
+    }
   });
 
   test.each<[string, () => Promise<unknown>]>([

@@ -6,14 +6,16 @@ import axios from 'axios';
 import type { AxiosResponse, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
 
 import { apiOrigin } from '@/net/config';
+import { failureText } from '@/net/failure';
 import { showToast } from '@/ui/toast';
 import { parseJson } from '@/net/json';
 import { NetCache } from '@/net/netCache';
 import type { RequestExtra } from '@/net/requestConfig';
 import { ApiResult } from '@/net/records';
+import { transport } from '@/net/transport';
 import type { QueryParams } from '@/net/uri';
 import { buildUri, queryEntries } from '@/net/uri';
-import { decodeUtf8 } from '@/net/utf8';
+import { describeError, logError } from '@/ui/log';
 import { strings } from '@/ui/strings';
 
 /** The header that carries the login token. */
@@ -28,12 +30,13 @@ export function isJsonMediaType(contentType: string | null | undefined): boolean
   return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
 }
 
+// Always UTF-8, whatever charset the reply names; malformed bytes become U+FFFD and a leading
+// byte-order mark is dropped. Expo provides TextDecoder on every platform.
+const utf8 = new TextDecoder('utf-8');
+
 function bodyText(data: unknown): string {
   if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return decodeUtf8(new Uint8Array(data));
-  if (ArrayBuffer.isView(data)) {
-    return decodeUtf8(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-  }
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return utf8.decode(data);
   return '';
 }
 
@@ -72,8 +75,16 @@ export function decodeBody(
   return parseJson(text);
 }
 
-/** The shared client: base URL, JSON accept header, 2xx success, no time-outs. */
+/** How long a request may wait for its reply before it fails as a time-out. */
+export const REQUEST_TIMEOUT_MS = 15_000;
+
+/**
+ * The shared client: base URL, JSON accept header, 2xx success, a 15 s time-out, and a
+ * transport that refuses redirects (see net/transport*.ts), so the login token never follows
+ * one to another origin.
+ */
 export const sharedHttp = axios.create({
+  ...transport,
   baseURL: `${apiOrigin}/pic`,
   headers: { accept: 'application/json' },
   responseType: 'arraybuffer',
@@ -88,7 +99,9 @@ export const sharedHttp = axios.create({
     },
   ],
   validateStatus: (status) => status >= 200 && status <= 299,
-  timeout: 0,
+  timeout: REQUEST_TIMEOUT_MS,
+  // A time-out reports ETIMEDOUT on every adapter instead of the ambiguous ECONNABORTED.
+  transitional: { clarifyTimeoutError: true },
 });
 
 /**
@@ -105,14 +118,35 @@ export function mergeDefaultHeaders(headers: Readonly<Record<string, string | nu
   }
 }
 
+// Visible ASCII with inner spaces or tabs: what every HTTP stack sends byte for byte. Others
+// reject the rest, or change it silently (trimmed ends, folded lines, re-encoded non-ASCII).
+const HEADER_SAFE = /^(?:[\x21-\x7e](?:[\t\x20-\x7e]*[\x21-\x7e])?)?$/;
+
+/** True when a header value travels unchanged: visible ASCII, spaces and tabs only inside. */
+export function isHeaderSafe(value: string): boolean {
+  return HEADER_SAFE.test(value);
+}
+
+/**
+ * The "X-Login-Session" value for a token: the token itself, or null (no header) when there is
+ * none or when a header cannot carry it unchanged; the server would receive another token. The
+ * second case writes one error line, which never holds the token.
+ */
+export function loginSessionValue(token: string | null | undefined): string | null {
+  if (token === null || token === undefined) return null;
+  if (isHeaderSafe(token)) return token;
+  logError('login token holds characters a header cannot carry; requests are sent without it');
+  return null;
+}
+
 /**
  * Start-up step: appends the response cache to the shared client and sets "X-Login-Session"
- * from the token the getter gives (left out when there is none). The getter keeps this layer
- * free of the app shell that owns the profile.
+ * from the token the getter gives (left out when there is none, or when a header cannot carry
+ * it). The getter keeps this layer free of the app shell that owns the profile.
  */
 export function initHttp(getToken: () => string | null): void {
   new NetCache().install(sharedHttp);
-  mergeDefaultHeaders({ [LOGIN_SESSION_HEADER]: getToken() });
+  mergeDefaultHeaders({ [LOGIN_SESSION_HEADER]: loginSessionValue(getToken()) });
 }
 
 /** Request options an `ApiClient` passes with its request. */
@@ -135,22 +169,36 @@ export class ApiClient {
   }
 }
 
-/** A failure's own description for the toast; never the request config or its headers. */
+/**
+ * The toast text for a failed request: one fixed Chinese text per kind of failure (net/failure).
+ * Never the request config or its headers.
+ */
 export function describeFailure(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return strings.errors.unknown;
+  return failureText(error);
 }
+
+/** A request's envelope together with the reply it was read from. */
+export type Exchange = { result: ApiResult; response: AxiosResponse<unknown> };
 
 /**
  * Sends the client's request and reads the envelope. A non-zero or missing "code" shows the
- * server's "error" (or "未知错误") and still completes; any failure shows its description and
- * rejects with it.
+ * server's "error" (or "未知错误") and still completes; any failure shows its fixed Chinese text,
+ * writes the client's own description as an error line, and rejects with the failure.
  */
 export async function request(
   client: ApiClient,
   path: string,
   query?: QueryParams,
 ): Promise<ApiResult> {
+  return (await exchange(client, path, query)).result;
+}
+
+/** `request`, also handing back the reply, whose body the operations decode. */
+export async function exchange(
+  client: ApiClient,
+  path: string,
+  query?: QueryParams,
+): Promise<Exchange> {
   try {
     const base = sharedHttp.defaults.baseURL ?? '';
     const extra = client.options.extra;
@@ -173,8 +221,9 @@ export async function request(
     }
     const result = ApiResult.fromResponse(response.data);
     if (result.code !== 0) void showToast(result.error ?? strings.errors.unknown);
-    return result;
+    return { result, response };
   } catch (error) {
+    logError(`request ${path} failed: ${describeError(error)}`);
     void showToast(describeFailure(error));
     throw error;
   }

@@ -117,6 +117,56 @@ describe('what is stored', () => {
     expect(cache.entries.size).toBe(0);
   });
 
+  test.each([
+    ['plain text', { contentType: 'text/plain', body: '{"code":0,"data":[]}' }],
+    ['an envelope with code 3', jsonReply({ code: 3, error: '维护中', data: [] })],
+    ['an envelope without code', jsonReply({ data: [] })],
+    ['an envelope with code 0.0', { contentType: 'application/json', body: '{"code":0.0}' }],
+    ['an empty JSON body', { contentType: 'application/json', body: '' }],
+  ])('a 200 with %s is not stored; the next load asks the server', async (_name, reply) => {
+    server.enqueue(reply);
+    await getQuestions(null, 'Go').catch(() => undefined);
+    expect(cache.entries.size).toBe(0);
+    expect(await firstId('Go')).toBe(1);
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test.each<[string, unknown, () => Promise<unknown>, string]>([
+    ['questions "data" an object', { code: 0, data: {} }, () => getQuestions(null, 'Go'), 'Go'],
+    [
+      'a question with a bad date',
+      { code: 0, data: [{ id: 1, created_at: 'soon', updated_at: at }] },
+      () => getQuestions(null, 'Go'),
+      'Go',
+    ],
+    ['categories without a list', { code: 0, data: {} }, () => getCategories(null), ''],
+  ])('a reply whose %s fails to decode is removed again', async (_name, body, run, category) => {
+    server.enqueue(jsonReply(body));
+    await expect(run()).rejects.toThrow();
+    expect(cache.entries.size).toBe(0);
+    if (category) expect(await firstId(category)).toBe(1);
+    else expect((await getCategories(null))[0].name).toBe('c1');
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('a hit hands back the records built from the stored body, in a list of its own', async () => {
+    const first = await getQuestions(null, 'Go');
+    const second = await getQuestions(null, 'Go');
+    expect(server.requests).toHaveLength(1);
+    expect(second).not.toBe(first);
+    expect(second[0]).toBe(first[0]);
+    // A refresh brings a new body and new records.
+    const third = await getQuestions(null, 'Go', { refresh: true });
+    expect(third[0]).not.toBe(first[0]);
+  });
+
+  test('an entry keeps the decoded body, not the platform request that holds the raw bytes', async () => {
+    await getQuestions(null, 'Go');
+    const [entry] = cache.entries.values();
+    expect(entry.response.request).toBeUndefined();
+    expect(entry.response.data).toMatchObject({ code: 0, data: [{ id: 1 }] });
+  });
+
   test('a POST is neither served nor stored', async () => {
     server.route('/pic/api/v1/x', jsonReply({ code: 0, data: null }));
     await request(new ApiClient(), '/api/v1/x');

@@ -4,6 +4,7 @@
  */
 import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
 
+import { isJsonObject } from '@/net/json';
 import { extraOf } from '@/net/requestConfig';
 import { buildUri } from '@/net/uri';
 
@@ -14,7 +15,10 @@ export const MAX_ENTRIES = 100;
 
 /** One stored reply and when it was stored. */
 export type CacheEntry = {
-  /** The whole reply, handed back on a hit. */
+  /**
+   * The reply as handed back on a hit: status, headers, decoded body and request options.
+   * The platform's request object, which holds the raw bytes, is not kept.
+   */
   response: AxiosResponse;
   /** Wall-clock milliseconds since the epoch when the entry was stored. */
   timestamp: number;
@@ -36,6 +40,26 @@ export function requestUri(config: InternalAxiosRequestConfig): string {
 
 function isGet(config: InternalAxiosRequestConfig): boolean {
   return (config.method ?? 'get').toLowerCase() === 'get';
+}
+
+/**
+ * Only a JSON envelope whose "code" is the integer 0 is worth keeping. Plain text, an error
+ * code or a broken body must not stand in for the server for an hour, with every refresh
+ * button answered from memory.
+ */
+export function isStorableBody(body: unknown): boolean {
+  return isJsonObject(body) && body.code === 0;
+}
+
+// The cache each request went through, so that an operation can drop a reply it cannot use.
+const cacheOfRequest = new WeakMap<InternalAxiosRequestConfig, NetCache>();
+
+/**
+ * Removes the cached entry of a reply that its operation failed to decode, so that the next
+ * load goes to the server. An entry stored since by another request is left alone.
+ */
+export function forgetReply(response: AxiosResponse): void {
+  cacheOfRequest.get(response.config)?.forget(response);
 }
 
 /** The response cache: a map from cache key to entry, oldest first. */
@@ -67,6 +91,7 @@ export class NetCache {
 
   /** Drops entries the refresh extras ask for, then answers from memory when a fresh entry exists. */
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    cacheOfRequest.set(config, this);
     const uri = requestUri(config);
     if (extraOf(config, 'refresh') === true) {
       if (extraOf(config, 'list') === true) {
@@ -96,6 +121,13 @@ export class NetCache {
     return response;
   }
 
+  /** Removes the entry holding `response`'s body under its request's key, if it is still there. */
+  forget(response: AxiosResponse): void {
+    const config = response.config;
+    const key = this.cacheKey(config, requestUri(config));
+    if (this.entries.get(key)?.response.data === response.data) this.deleteEntry(key);
+  }
+
   private serve(config: InternalAxiosRequestConfig, stored: AxiosResponse) {
     const adapter: AxiosAdapter = async () => ({ ...stored, config });
     this.served.add(config);
@@ -115,12 +147,17 @@ export class NetCache {
   private saveEntry(response: AxiosResponse): void {
     const config = response.config;
     if (extraOf(config, 'noCache') === true || !isGet(config)) return;
+    if (!isStorableBody(response.data)) return;
     if (this.entries.size >= MAX_ENTRIES) {
       const oldest = this.entries.keys().next();
       if (!oldest.done) this.entries.delete(oldest.value);
     }
     const key = this.cacheKey(config, requestUri(config));
-    this.entries.set(key, { response, timestamp: Math.floor(this.now()) });
+    const { data, status, statusText, headers } = response;
+    this.entries.set(key, {
+      response: { data, status, statusText, headers, config },
+      timestamp: Math.floor(this.now()),
+    });
   }
 
   private deleteEntry(key: string): void {

@@ -93,6 +93,36 @@ describe('Question', () => {
     ).toThrow(TypeError);
   });
 
+  test.each([
+    ['1', 1],
+    ['9007199254740991', 9007199254740991],
+    ['9007199254740993', 9007199254740993n],
+    ['9223372036854775807', 9223372036854775807n],
+    ['-9223372036854775808', -9223372036854775808n],
+  ])('"id" %s is kept exactly', (text, id) => {
+    const dates = `"created_at":"${at}","updated_at":"${at}"`;
+    expect(Question.fromJson(decode(`{"id":${text},${dates}}`)).id).toBe(id);
+    const answer = Answer.fromJson(decode(`{"id":${text},"question_id":${text},${dates}}`));
+    expect([answer.id, answer.question_id]).toEqual([id, id]);
+  });
+
+  test.each(['9223372036854775808', '-9223372036854775809', '1e30'])(
+    '"id" %s, beyond 64 bits or not an integer, fails',
+    (text) => {
+      const json = `{"id":${text},"created_at":"${at}","updated_at":"${at}"}`;
+      expect(() => Question.fromJson(decode(json))).toThrow(TypeError);
+    },
+  );
+
+  test('a big id is written back with its exact digits', () => {
+    const json = `{"id":9223372036854775807,"created_at":"${at}","updated_at":"${at}"}`;
+    const question = Question.fromJson(decode(json));
+    expect(question.toJson().id).toBe(9223372036854775807n);
+    const text = JSON.stringify(question);
+    // Engines that can emit raw JSON write the digits; the others write them as a text.
+    expect(text).toMatch(/^\{"id":"?9223372036854775807"?,"created_at"/);
+  });
+
   test('missing and null optional fields are null; other keys are ignored', () => {
     const question = q({ subject: null, extra: { x: 1 } });
     expect(question.id).toBeNull();
@@ -212,8 +242,18 @@ const kinds: [string, fc.Arbitrary<Encodable>, Decoder][] = [
 ];
 
 /** Values of every JSON kind but the named one, as JSON source text. */
-const wrongFor: Record<'int' | 'text' | 'date' | 'list', fc.Arbitrary<string>> = {
+const wrongFor: Record<'int' | 'id' | 'text' | 'date' | 'list', fc.Arbitrary<string>> = {
   int: fc.constantFrom('"1"', '1.0', '1e2', '9007199254740993', 'true', '{}', '[]'),
+  id: fc.constantFrom(
+    '"1"',
+    '1.0',
+    '1e2',
+    '9223372036854775808',
+    '-9223372036854775809',
+    'true',
+    '{}',
+    '[]',
+  ),
   text: fc.constantFrom('1', '1.5', 'false', '{}', '["a"]'),
   date: fc.constantFrom('null', '1', '"2021-3-4"', '"yesterday"', '{}', '[]', 'true'),
   list: fc.constantFrom('null', '{}', '"[]"', '0', '[1]', '[null]', '[[]]'),
@@ -222,7 +262,7 @@ const fieldKinds: Record<string, Record<string, keyof typeof wrongFor>> = {
   Tag: { name: 'text', count: 'int' },
   Category: { name: 'text', count: 'int', tags: 'list' },
   Question: {
-    id: 'int',
+    id: 'id',
     created_at: 'date',
     updated_at: 'date',
     subject: 'text',
@@ -232,10 +272,10 @@ const fieldKinds: Record<string, Record<string, keyof typeof wrongFor>> = {
     annotations: 'text',
   },
   Answer: {
-    id: 'int',
+    id: 'id',
     created_at: 'date',
     updated_at: 'date',
-    question_id: 'int',
+    question_id: 'id',
     content: 'text',
   },
 };

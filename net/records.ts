@@ -4,10 +4,11 @@
  * out of shape; they never repair input.
  */
 import { DateTime } from '@/net/dateTime';
-import type { JsonObject } from '@/net/json';
+import type { JsonObject, RecordId } from '@/net/json';
 import {
   anyMember,
   jsonKind,
+  optId,
   optInt,
   optString,
   reqArray,
@@ -20,6 +21,26 @@ function listOf<T>(value: unknown, what: string, fromJson: (json: JsonObject) =>
   if (!Array.isArray(value))
     throw new TypeError(`${what} must be an array, got ${jsonKind(value)}`);
   return value.map((element, index) => fromJson(requireObject(element, `${what}[${index}]`)));
+}
+
+type RawJson = (text: string) => unknown;
+const rawJson = (JSON as unknown as { rawJSON?: RawJson }).rawJSON;
+
+/**
+ * An id as `JSON.stringify` can write it: a `bigint` goes out as its exact digits where the
+ * engine can emit raw JSON, and as the decimal text elsewhere; `JSON.stringify` throws on a bare
+ * `bigint`.
+ */
+function encodableId(id: RecordId | null): unknown {
+  if (typeof id !== 'bigint') return id;
+  return rawJson ? rawJson(id.toString()) : id.toString();
+}
+
+/** `toJson` with every id member made encodable, for `JSON.stringify`. */
+function encodable(json: JsonObject, idKeys: readonly string[]): JsonObject {
+  const out = { ...json };
+  for (const key of idKeys) out[key] = encodableId(json[key] as RecordId | null);
+  return out;
 }
 
 function reqDateTime(json: JsonObject, key: string): DateTime {
@@ -107,7 +128,7 @@ export class Category {
 
 /** Fields of a `Question`. */
 export type QuestionFields = {
-  id?: number | null;
+  id?: RecordId | null;
   created_at: DateTime;
   updated_at: DateTime;
   subject?: string | null;
@@ -119,8 +140,11 @@ export type QuestionFields = {
 
 /** One interview question. */
 export class Question {
-  /** Identifies the question to the answers operation. */
-  id: number | null;
+  /**
+   * Identifies the question to the answers operation: any 64-bit integer, a `bigint` beyond
+   * 2^53 - 1. Key maps and React lists by `String(id)` or by the value itself, never by `Number`.
+   */
+  id: RecordId | null;
   created_at: DateTime;
   updated_at: DateTime;
   /** Title line. */
@@ -149,7 +173,7 @@ export class Question {
   static fromJson(json: unknown): Question {
     const obj = requireObject(json, 'question');
     return new Question({
-      id: optInt(obj, 'id'),
+      id: optId(obj, 'id'),
       created_at: reqDateTime(obj, 'created_at'),
       updated_at: reqDateTime(obj, 'updated_at'),
       subject: optString(obj, 'subject'),
@@ -180,26 +204,27 @@ export class Question {
   }
 
   toJSON(): JsonObject {
-    return this.toJson();
+    return encodable(this.toJson(), ['id']);
   }
 }
 
 /** Fields of an `Answer`. */
 export type AnswerFields = {
-  id?: number | null;
+  id?: RecordId | null;
   created_at: DateTime;
   updated_at: DateTime;
-  question_id?: number | null;
+  question_id?: RecordId | null;
   content?: string | null;
 };
 
 /** One answer of a question. */
 export class Answer {
-  id: number | null;
+  /** Any 64-bit integer, as for `Question.id`. */
+  id: RecordId | null;
   created_at: DateTime;
   updated_at: DateTime;
   /** The question this answers. */
-  question_id: number | null;
+  question_id: RecordId | null;
   /** The answer in Markdown. */
   content: string | null;
 
@@ -215,10 +240,10 @@ export class Answer {
   static fromJson(json: unknown): Answer {
     const obj = requireObject(json, 'answer');
     return new Answer({
-      id: optInt(obj, 'id'),
+      id: optId(obj, 'id'),
       created_at: reqDateTime(obj, 'created_at'),
       updated_at: reqDateTime(obj, 'updated_at'),
-      question_id: optInt(obj, 'question_id'),
+      question_id: optId(obj, 'question_id'),
       content: optString(obj, 'content'),
     });
   }
@@ -240,7 +265,7 @@ export class Answer {
   }
 
   toJSON(): JsonObject {
-    return this.toJson();
+    return encodable(this.toJson(), ['id', 'question_id']);
   }
 }
 

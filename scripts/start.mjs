@@ -159,7 +159,14 @@ export function buildWeb(distDir, origin, { stdio = 'inherit' } = {}) {
       stdio: stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : 'inherit',
       encoding: 'utf8',
       shell: process.platform === 'win32',
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_ORIGIN: origin, CI: '1' },
+      // A local build: it points at this machine's server, which a release build refuses.
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        EXPO_PUBLIC_API_ORIGIN: origin,
+        QUORVANE_LOCAL_BUILD: '1',
+        CI: '1',
+      },
     },
   );
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
@@ -171,8 +178,27 @@ export function buildWeb(distDir, origin, { stdio = 'inherit' } = {}) {
   return { ok: true, output };
 }
 
+/**
+ * The warning for `npm start --port N`: npm takes --port as its own setting (npm_config_port)
+ * and never passes it on, so the server would start on the default port.
+ *
+ * @param {string[]} argv
+ * @param {Record<string, string | undefined>} env
+ * @returns {string | null}
+ */
+export function swallowedPortWarning(argv, env) {
+  const value = env.npm_config_port;
+  if (value === undefined || value === '' || flag(argv, 'port') !== undefined) return null;
+  return (
+    `start: npm kept "--port ${value}" for itself; to choose the port, run ` +
+    `\`npm start -- --port ${value}\` (or PORT=${value} npm start).`
+  );
+}
+
 function main() {
   const argv = process.argv.slice(2);
+  const warning = swallowedPortWarning(argv, process.env);
+  if (warning) console.warn(warning);
   let port;
   try {
     port = choosePort(argv, process.env);

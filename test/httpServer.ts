@@ -48,6 +48,8 @@ export type Reply = {
   status?: number;
   /** The Content-Type header; none is sent when not given. */
   contentType?: string;
+  /** Further headers, such as a redirect's Location. */
+  headers?: Readonly<Record<string, string>>;
   body?: string | Uint8Array;
 };
 
@@ -161,7 +163,7 @@ export async function startTestServer(): Promise<TestServer> {
       ).then((reply) => {
         // The test may have closed the server while the reply was held.
         if (res.destroyed) return;
-        const headers: http.OutgoingHttpHeaders = {};
+        const headers: http.OutgoingHttpHeaders = { ...reply.headers };
         if (reply.contentType !== undefined) headers['content-type'] = reply.contentType;
         res.writeHead(reply.status ?? 200, headers);
         res.end(reply.body ?? '');

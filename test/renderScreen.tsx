@@ -56,6 +56,7 @@ const allRoutes: RouteName[] = [
   'CatalogSwipePage',
   'PracticePage',
   'AboutPage',
+  'SearchPage',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -6,3 +6,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+
+// The study store's app back end (expo-sqlite) has no database under jest: every test file
+// gets its own in-memory better-sqlite3 store with the same SQL instead.
+require('@/study/store').setStudyOpener(async () =>
+  require('@/study/nodeDb').openNodeStudyDb(':memory:'),
+);

@@ -25,10 +25,13 @@ export function shownToast(): ShownToast | null {
     (node) => typeof node.type === 'string' && node.props.accessibilityRole === 'alert',
   );
   if (!alert) return null;
-  // The message is the last text; the error kind draws an icon glyph before it.
-  const texts = alert.findAll((node) => node.type === 'Text');
-  const message: unknown = texts[texts.length - 1]?.props.children;
-  return { text: typeof message === 'string' ? message : '', plain: texts.length === 1 };
+  // The error kind draws its cross above the message.
+  const [text] = alert.findAll((node) => node.type === 'Text');
+  const message: unknown = text?.props.children;
+  const crosses = alert.findAll(
+    (node) => typeof node.type === 'string' && node.props.testID === 'toast-cross',
+  );
+  return { text: typeof message === 'string' ? message : '', plain: crosses.length === 0 };
 }
 
 /** Runs an operation inside `act` so the toast it raises is rendered; returns its outcome. */

@@ -41,7 +41,7 @@ export function PageHeader({ title }: PageHeaderProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.row}>
         <View style={styles.leading}>
           <BackButtonBox
@@ -49,7 +49,12 @@ export function PageHeader({ title }: PageHeaderProps) {
             onTap={() => navigation.goBack()}
           />
         </View>
-        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+        {/* An empty title is no heading: screen readers would announce an empty one. */}
+        <Text
+          style={styles.title}
+          numberOfLines={1}
+          accessibilityRole={title ? 'header' : undefined}
+        >
           {title}
         </Text>
       </View>
@@ -62,9 +67,16 @@ export type PageBodyProps = {
   children?: ReactNode;
 };
 
-/** The white body of a pushed page; it fills the space under the header and clips. */
+/**
+ * The white body of a pushed page; it fills the space under the header and clips. It is the
+ * page's main landmark.
+ */
 export function PageBody({ children }: PageBodyProps) {
-  return <View style={styles.body}>{children}</View>;
+  return (
+    <View style={styles.body} role="main">
+      {children}
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

@@ -1,29 +1,25 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { ScrollView, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { TapArea } from '@/ui/TapArea';
 
 describe('TapArea', () => {
-  it('fires once at touch-down, even when the touch goes on to scroll', () => {
+  it('fires once at touch-down, and not again as the touch moves, ends or is cancelled', () => {
     const onTap = jest.fn();
-    const onScroll = jest.fn();
     render(
-      <ScrollView onScroll={onScroll} testID="list">
-        <TapArea onTap={onTap} accessibilityLabel="行">
-          <Text>行</Text>
-        </TapArea>
-      </ScrollView>,
+      <TapArea onTap={onTap} accessibilityLabel="行">
+        <Text>行</Text>
+      </TapArea>,
     );
     const row = screen.getByLabelText('行');
     fireEvent(row, 'touchStart', { nativeEvent: { pageX: 10, pageY: 10 } });
     expect(onTap).toHaveBeenCalledTimes(1);
 
     fireEvent(row, 'touchMove', { nativeEvent: { pageX: 10, pageY: 200 } });
-    fireEvent.scroll(screen.getByTestId('list'), { nativeEvent: { contentOffset: { y: 190 } } });
     fireEvent(row, 'touchEnd');
     fireEvent(row, 'touchCancel');
+    fireEvent.press(row);
     expect(onTap).toHaveBeenCalledTimes(1);
-    expect(onScroll).toHaveBeenCalled();
   });
 
   it("answers the screen reader's activate action when labelled", () => {

@@ -13,8 +13,15 @@ export type TapAreaProps = {
   onTap: (event: TapEvent) => void;
   children?: ReactNode;
   style?: StyleProp<ViewStyle>;
-  /** Accessibility label; when set the area is announced as a button and can be activated. */
+  /** Accessibility label; when set the area is announced (as `role`) and can be activated. */
   accessibilityLabel?: string;
+  /** What a labelled area is announced as: a button, one tab of a tab list, or one choice of a
+   * radio group. */
+  role?: 'button' | 'tab' | 'radio';
+  /** For a tab: whether it is the selected one. */
+  selected?: boolean;
+  /** For a radio: whether it is the chosen one. */
+  checked?: boolean;
   testID?: string;
 };
 
@@ -25,7 +32,16 @@ const ACTIVATE = [{ name: 'activate' }] as const;
  * responder, so a touch that turns into a scroll still scrolls the list around it. A labelled
  * area also answers the screen reader's activate action.
  */
-export function TapArea({ onTap, children, style, accessibilityLabel, testID }: TapAreaProps) {
+export function TapArea({
+  onTap,
+  children,
+  style,
+  accessibilityLabel,
+  role = 'button',
+  selected,
+  checked,
+  testID,
+}: TapAreaProps) {
   const labelled = accessibilityLabel !== undefined;
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
     if (event.nativeEvent.actionName === 'activate') onTap(event);
@@ -35,7 +51,11 @@ export function TapArea({ onTap, children, style, accessibilityLabel, testID }: 
       style={style}
       {...tapDownProps(onTap)}
       accessible={labelled}
-      accessibilityRole={labelled ? 'button' : undefined}
+      // A labelled area is a keyboard stop in the browser too, whatever its role.
+      focusable={labelled}
+      role={labelled ? role : undefined}
+      aria-selected={labelled && role === 'tab' ? selected === true : undefined}
+      aria-checked={labelled && role === 'radio' ? checked === true : undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityActions={labelled ? ACTIVATE : undefined}
       onAccessibilityAction={labelled ? onAccessibilityAction : undefined}

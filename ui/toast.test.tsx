@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { TOAST_DURATION_MS, ToastHost, showPlainToast, showToast } from '@/ui/toast';
+import { TOAST_MAX_CHARS, ToastHost, showPlainToast, showToast, toastText } from '@/ui/toast';
 
 describe('toasts', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -18,8 +18,8 @@ describe('toasts', () => {
     expect(screen.queryByText('第一条')).toBeNull();
     expect(screen.getByText('第二条')).toBeTruthy();
 
-    // The first notice's timer must not cut the second one short.
-    act(() => jest.advanceTimersByTime(TOAST_DURATION_MS - 1));
+    // Two seconds, counted from the second notice: the first one's timer must not cut it short.
+    act(() => jest.advanceTimersByTime(1999));
     expect(screen.getByText('第二条')).toBeTruthy();
     act(() => jest.advanceTimersByTime(1));
     expect(screen.queryByText('第二条')).toBeNull();
@@ -47,5 +47,34 @@ describe('toasts', () => {
     });
     expect(shown).toHaveBeenCalledTimes(1);
     expect(screen.getByText('出错了')).toBeTruthy();
+  });
+
+  it('drops a notice raised while no host is mounted after one was', async () => {
+    const view = render(<ToastHost />);
+    view.unmount();
+    await expect(showToast('没有宿主')).resolves.toBeUndefined();
+    render(<ToastHost />);
+    expect(screen.queryByText('没有宿主')).toBeNull();
+  });
+
+  it('cuts a long text after 200 characters with an ellipsis', async () => {
+    render(<ToastHost />);
+    await act(async () => {
+      void showToast('错'.repeat(1_000_000));
+    });
+    expect(screen.getByText(`${'错'.repeat(200)}…`)).toBeTruthy();
+  });
+});
+
+describe('toastText', () => {
+  it.each([
+    ['200 characters stay whole', 'a'.repeat(200), 'a'.repeat(200)],
+    ['201 are cut to 200 and an ellipsis', 'a'.repeat(201), `${'a'.repeat(200)}…`],
+    ['200 astral characters stay whole', '😀'.repeat(200), '😀'.repeat(200)],
+    ['no surrogate pair is split', `${'😀'.repeat(199)}😀😀`, `${'😀'.repeat(200)}…`],
+    ['an empty text', '', ''],
+  ])('%s', (_name, text, shown) => {
+    expect(toastText(text)).toBe(shown);
+    expect([...toastText(text).replace(/…$/, '')].length).toBeLessThanOrEqual(TOAST_MAX_CHARS);
   });
 });

@@ -1,11 +1,29 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from '@/ui/Icon';
 import { font, radius, space } from '@/ui/tokens';
 
 /** How long a notice stays on screen. */
 export const TOAST_DURATION_MS = 2000;
+
+/** A notice shows at most this many characters, then an ellipsis. */
+export const TOAST_MAX_CHARS = 200;
+
+/**
+ * The text as a notice shows it: cut after `TOAST_MAX_CHARS` characters (code points, so no
+ * pair of surrogates is split) with "…" added. A server's `error` text can be any length.
+ */
+export function toastText(message: string): string {
+  // Fewer UTF-16 units than the limit means fewer characters too; no need to count.
+  if (message.length <= TOAST_MAX_CHARS) return message;
+  let end = 0;
+  for (let count = 0; count < TOAST_MAX_CHARS && end < message.length; count++) {
+    const unit = message.charCodeAt(end);
+    end += unit >= 0xd800 && unit <= 0xdbff && end + 1 < message.length ? 2 : 1;
+  }
+  return end >= message.length ? message : `${message.slice(0, end)}…`;
+}
 
 type Notice = { id: number; message: string; withIcon: boolean; onShown: () => void };
 type Listener = (notice: Notice) => void;
@@ -14,21 +32,30 @@ let listener: Listener | null = null;
 let nextId = 1;
 // The notice waiting for its first paint; one replaced before it got there completes anyway.
 let waiting: (() => void) | null = null;
+// Whether a host has ever been mounted. Until then notices are held, not dropped: a request
+// started at start-up, before the first render, may fail before the host is there.
+let hostMounted = false;
+let held: Notice | null = null;
 
 function show(message: string, withIcon: boolean): Promise<void> {
   return new Promise((resolve) => {
     waiting?.();
-    if (!listener) {
-      waiting = null;
-      resolve();
-      return;
-    }
     const onShown = () => {
       if (waiting === onShown) waiting = null;
       resolve();
     };
-    waiting = onShown;
-    listener({ id: nextId++, message, withIcon, onShown });
+    const notice = { id: nextId++, message: toastText(message), withIcon, onShown };
+    if (listener) {
+      waiting = onShown;
+      listener(notice);
+    } else if (!hostMounted) {
+      // Only the latest start-up notice is kept, as a host shows one at a time.
+      waiting = onShown;
+      held = notice;
+    } else {
+      waiting = null;
+      resolve();
+    }
   });
 }
 
@@ -50,13 +77,19 @@ export type ToastHostProps = {
 
 /**
  * Draws one notice at a time in the middle of the screen. A new notice replaces the one on
- * screen at once; each disappears by itself after two seconds.
+ * screen at once; each disappears by itself after two seconds. A notice raised during start-up,
+ * before the first host mounted, shows when it mounts.
  */
 export function ToastHost({ children }: ToastHostProps) {
   const [notice, setNotice] = useState<Notice | null>(null);
 
   useEffect(() => {
     listener = setNotice;
+    hostMounted = true;
+    if (held) {
+      setNotice(held);
+      held = null;
+    }
     return () => {
       if (listener === setNotice) listener = null;
     };
@@ -75,7 +108,9 @@ export function ToastHost({ children }: ToastHostProps) {
       {notice ? (
         <View style={styles.overlay} pointerEvents="none">
           <View style={styles.toast} accessibilityRole="alert" key={notice.id}>
-            {notice.withIcon ? <MaterialIcons name="close" size={40} color="#ffffff" /> : null}
+            {notice.withIcon ? (
+              <Icon name="close" size={40} color="#ffffff" testID="toast-cross" />
+            ) : null}
             <Text style={styles.text}>{notice.message}</Text>
           </View>
         </View>

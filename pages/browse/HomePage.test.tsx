@@ -6,7 +6,7 @@ import { MAX_AGE_SECONDS, NetCache } from '@/net/netCache';
 import { Category } from '@/net/records';
 import { HomePage } from '@/pages/browse/HomePage';
 import { startAppTestServer } from '@/test/appServer';
-import { jsonReply } from '@/test/httpServer';
+import { holdEach, jsonReply } from '@/test/httpServer';
 import { renderScreen } from '@/test/renderScreen';
 
 const CATEGORIES = '/pic/api/v1/categories';
@@ -66,6 +66,33 @@ describe('HomePage', () => {
     expect(screen.queryByText('Zero')).toBeNull();
     expect(screen.queryByText('Uncounted')).toBeNull();
     expect(server.requests.map((request) => request.uri)).toEqual([CATEGORIES]);
+  });
+
+  test('a spinner shows only while the first load runs; the button and pulls add none', async () => {
+    const held = holdEach();
+    server.route(CATEGORIES, held.responder);
+    renderHome();
+    expect(screen.getByTestId('first-load-indicator')).toBeTruthy();
+    (await held.next()).reply(banks(zero));
+    const button = await screen.findByText('刷新一下');
+    expect(screen.queryByTestId('first-load-indicator')).toBeNull();
+
+    // The button's load shows no progress: the button stays until the reply has come.
+    fireEvent.press(button);
+    const second = await held.next();
+    expect(screen.getByText('刷新一下')).toBeTruthy();
+    expect(screen.queryByTestId('first-load-indicator')).toBeNull();
+    second.reply(banks(go));
+    await screen.findByText('Go');
+
+    // A pull that empties the list shows the platform indicator only, then the button.
+    const control = screen.UNSAFE_getByType(RefreshControl);
+    act(() => control.props.onRefresh());
+    const third = await held.next();
+    expect(screen.queryByTestId('first-load-indicator')).toBeNull();
+    third.reply(banks(zero));
+    await screen.findByText('刷新一下');
+    expect(screen.queryByTestId('first-load-indicator')).toBeNull();
   });
 
   test('a bank without tags shows its name, count, arrow and divider, and no chips', async () => {

@@ -1,9 +1,7 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui/color';
 import { GradientPage } from '@/ui/GradientPage';
 import { useStackNavigation } from '@/ui/navigation';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabBar';
@@ -11,8 +9,12 @@ import { RefreshableList } from '@/ui/RefreshableList';
 import { shared } from '@/ui/theme';
 import type { Category } from '@/net/records';
 import { CategoryCell } from '@/pages/browse/CategoryCell';
+import { HomeReview } from '@/pages/browse/HomeReview';
+import { FirstLoadIndicator } from '@/pages/browse/FirstLoadIndicator';
+import { RefreshPill } from '@/pages/browse/RefreshPill';
 import { useCategories } from '@/pages/browse/useCategories';
-import { font, radius, space } from '@/ui/tokens';
+import { SearchButton } from '@/pages/search/SearchButton';
+import { space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
 /** Height of the fixed greeting above the list, below the top inset. */
@@ -38,7 +40,10 @@ export function HomePage() {
   return (
     <GradientPage>
       <View style={[styles.greeting, { marginTop: insets.top, height: GREETING_HEIGHT }]}>
-        <Text style={shared.tabHeading}>{strings.home.greeting}</Text>
+        <View>
+          <Text style={shared.tabHeading}>{strings.home.greeting}</Text>
+          <SearchButton />
+        </View>
         <Text style={shared.tabHeading}>{strings.home.subtitle}</Text>
       </View>
       {showList ? (
@@ -47,20 +52,16 @@ export function HomePage() {
           keyExtractor={(category, index) => `${index}:${category.name ?? ''}`}
           renderItem={({ item }) => <CategoryCell category={item} onTap={openCategory} />}
           onRefresh={() => loadCategories(true)}
+          ListHeaderComponent={HomeReview}
+          // Only the first load runs with nothing on show: later loads keep their list or button.
+          ListEmptyComponent={loading ? <FirstLoadIndicator /> : null}
           ListFooterComponent={<View style={{ height: insets.bottom + TAB_BAR_CLEARANCE }} />}
           contentContainerStyle={styles.listContent}
           scrollEventThrottle={16}
         />
       ) : (
         <View style={styles.empty}>
-          <Pressable
-            onPress={() => void loadCategories()}
-            style={styles.refreshButton}
-            accessibilityRole="button"
-          >
-            <MaterialIcons name="refresh" size={20} color={colors.accent} />
-            <Text style={styles.refreshLabel}>{strings.home.refresh}</Text>
-          </Pressable>
+          <RefreshPill onPress={() => void loadCategories()} />
         </View>
       )}
     </GradientPage>
@@ -71,18 +72,4 @@ const styles = StyleSheet.create({
   greeting: { paddingHorizontal: space.xl, justifyContent: 'center' },
   listContent: { paddingTop: space.xxs },
   empty: { flex: 1, alignItems: 'center', paddingTop: 60 },
-  refreshButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    borderRadius: radius.sm,
-  },
-  // Flat-button labels take the theme's primary blue.
-  refreshLabel: {
-    marginLeft: space.sm,
-    fontSize: font.sm,
-    fontWeight: '500',
-    color: colors.primary,
-  },
 });

@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { Tag } from '@/net/records';
 import { ChipBlock } from '@/pages/browse/ChipBlock';
-import type { RandomSource } from '@/pages/browse/tagColor';
 import { tagColor } from '@/pages/browse/tagColor';
+import { readableTextOn } from '@/ui/contrast';
 import { font, size, space } from '@/ui/tokens';
 
 /** Props of `TagChip`. */
@@ -14,11 +14,14 @@ export type TagChipProps = {
   color: string;
 };
 
-/** A rounded label, 32 high, in the tag's colour with its name in white on one line. */
+/**
+ * A rounded label, 32 high, in the tag's colour with its name on one line: in white, or in
+ * near-black on fills too light for white to read.
+ */
 export function TagChip({ tag, color }: TagChipProps) {
   return (
     <View style={[styles.chip, { backgroundColor: color }]} testID="tag-chip">
-      <Text style={styles.label} numberOfLines={1}>
+      <Text style={[styles.label, { color: readableTextOn(color) }]} numberOfLines={1}>
         {tag.name ?? ''}
       </Text>
     </View>
@@ -33,16 +36,14 @@ export type TagChipsProps = {
   centred?: boolean;
   /** Outer spacing of the block. */
   style?: StyleProp<ViewStyle>;
-  /** Random source for tags that no table knows. */
-  random?: RandomSource;
 };
 
 /** A category's tags as chips, left to right, wrapped onto further rows. */
-export function TagChips({ tags, centred, style, random }: TagChipsProps) {
+export function TagChips({ tags, centred, style }: TagChipsProps) {
   return (
     <ChipBlock centred={centred} style={style}>
       {(tags ?? []).map((tag, index) => (
-        <TagChip key={index} tag={tag} color={tagColor(tag.name ?? '', random)} />
+        <TagChip key={index} tag={tag} color={tagColor(tag.name ?? '')} />
       ))}
     </ChipBlock>
   );
@@ -56,5 +57,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
   },
-  label: { color: '#ffffff', fontSize: font.sm },
+  label: { fontSize: font.sm },
 });

@@ -30,7 +30,7 @@ function renderPage(category: Category = go) {
 }
 
 /** The ids of the questions the practice page was opened with. */
-function practisedIds(view: ReturnType<typeof renderPage>): (number | null)[][] {
+function practisedIds(view: ReturnType<typeof renderPage>): unknown[][] {
   return view.pushed
     .filter((page) => page.name === 'PracticePage')
     .map((page) => (page.params as { questions: Question[] }).questions.map((q) => q.id));

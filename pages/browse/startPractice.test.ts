@@ -64,7 +64,7 @@ describe('shuffleQuestions', () => {
           const shuffled = shuffleQuestions(questions(n), replay(draws));
           expect(cycleLengths(shuffled)).toEqual([n]);
           shuffled.forEach((question, position) => expect(question.id).not.toBe(position));
-          expect(shuffled.map((q) => q.id).sort((a, b) => a! - b!)).toEqual(
+          expect(shuffled.map((q) => q.id).sort((a, b) => Number(a) - Number(b))).toEqual(
             questions(n).map((q) => q.id),
           );
         },

@@ -1,10 +1,5 @@
 import { colorFromHex } from '@/ui/color';
-import { tagColor, tagPalette } from '@/pages/browse/tagColor';
-
-/** A random source that fails the test if the lookup ever falls through to it. */
-const noRandom = () => {
-  throw new Error('random source used');
-};
+import { nameHash, tagColor, tagPalette } from '@/pages/browse/tagColor';
 
 describe('tagColor', () => {
   test.each([
@@ -32,29 +27,30 @@ describe('tagColor', () => {
     ['servicemesh', 'F97794'],
     ['CI/CD', 'FAD7A1'],
   ])('%j takes %s', (name, hex) => {
-    expect(tagColor(name, noRandom)).toBe(colorFromHex(hex));
+    expect(tagColor(name)).toBe(colorFromHex(hex));
   });
 
-  test.each([
-    // Neither table knows it.
-    ['Linux', 0, 'FDEB71'],
-    ['Linux', 0.999999, '92FFC0'],
-    ['Linux', 15.5 / 17, 'FFDB01'],
-    // Contains a key without being contained in one.
-    ['android开发', 0.5, tagPalette[8]],
-    // Close to a subject, but subjects need the whole name: the draw decides, not Docker's colour.
-    ['Docker Compose', 2.5 / 17, 'FEB692'],
-    // A source that returns exactly 1 still picks a real colour.
-    ['Linux', 1, '92FFC0'],
-  ])('%j with random %d takes palette colour %s', (name, draw, hex) => {
-    expect(tagColor(name, () => draw)).toBe(colorFromHex(hex));
+  test('a name that neither table knows takes the palette colour of its hash, every time', () => {
+    const random = jest.spyOn(Math, 'random');
+    const names = ['Linux', '并发', 'android开发', 'Docker Compose', 'Redis', 'x'];
+    for (const name of names) {
+      const colour = tagColor(name);
+      expect(colour).toBe(colorFromHex(tagPalette[nameHash(name.toLowerCase()) % 17]));
+      expect(tagColor(name)).toBe(colour);
+      // Letter case does not matter, as for the tables.
+      expect(tagColor(name.toUpperCase())).toBe(colour);
+    }
+    expect(random).not.toHaveBeenCalled();
+    random.mockRestore();
   });
 
-  test('an unknown name draws again on every call', () => {
-    const draws = [0.1, 0.6];
-    const random = jest.fn(() => draws.shift() ?? 0);
-    expect(tagColor('Linux', random)).toBe(colorFromHex(tagPalette[1]));
-    expect(tagColor('Linux', random)).toBe(colorFromHex(tagPalette[10]));
-    expect(random).toHaveBeenCalledTimes(2);
+  test('the hash is fixed across sessions and platforms, and spreads over the palette', () => {
+    // Pinned values: a change here recolours every user's unknown tags.
+    expect([nameHash(''), nameHash('a'), nameHash('linux'), nameHash('并发')]).toEqual([
+      0x811c9dc5, 0xe40c292c, 0xecbb951d, 0x12be78c8,
+    ]);
+    const used = new Set(Array.from({ length: 200 }, (_, i) => tagColor(`tag${i}`)));
+    // Every palette entry, the two spare ones included, is reached.
+    expect(used).toEqual(new Set(tagPalette.map((hex) => colorFromHex(hex))));
   });
 });

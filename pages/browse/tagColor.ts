@@ -1,8 +1,5 @@
 import { colorFromHex } from '@/ui/color';
 
-/** A uniform source of numbers in [0, 1), like `Math.random`; tests pass a fixed one. */
-export type RandomSource = () => number;
-
 /**
  * Fixed colours of well-known technologies. The order matters: the first key that contains
  * the tag's name wins, so "java" is found inside "javascript/typescript" first.
@@ -46,7 +43,7 @@ export const subjectNames: readonly string[] = [
   'EFK',
 ];
 
-/** Chip colours: one per subject, plus two more that only a random pick reaches. */
+/** Chip colours: one per subject, plus two more that only names in neither table reach. */
 export const tagPalette: readonly string[] = [
   'FDEB71',
   'ABDCFF',
@@ -68,16 +65,29 @@ export const tagPalette: readonly string[] = [
 ];
 
 /**
- * The chip colour of a tag name: a technology key that contains the name, else the subject's
- * palette colour, else a random palette colour drawn anew on every call. An empty name is
- * contained in every key and so takes the first one's colour.
+ * A stable 32-bit hash of a text (FNV-1a over its UTF-16 code units): the same name gives the
+ * same number on every platform and in every session.
  */
-export function tagColor(name: string, random: RandomSource = Math.random): string {
+export function nameHash(text: string): number {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i += 1) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return hash >>> 0;
+}
+
+/**
+ * The chip colour of a tag name: a technology key that contains the name, else the subject's
+ * palette colour, else the palette colour its hash picks, so that a tag looks the same on every
+ * card and after every rebuild. An empty name is contained in every key and so takes the first
+ * one's colour. Case does not matter anywhere.
+ */
+export function tagColor(name: string): string {
   const lower = name.toLowerCase();
   const tech = techColors.find(([key]) => key.includes(lower));
   if (tech) return colorFromHex(tech[1]);
   const subject = subjectNames.findIndex((subjectName) => subjectName.toLowerCase() === lower);
   if (subject >= 0) return colorFromHex(tagPalette[subject]);
-  const pick = Math.min(Math.floor(random() * tagPalette.length), tagPalette.length - 1);
-  return colorFromHex(tagPalette[pick]);
+  return colorFromHex(tagPalette[nameHash(lower) % tagPalette.length]);
 }

@@ -9,7 +9,6 @@ describe('AboutPage', () => {
     renderScreen('AboutPage', AboutPage, undefined);
     const icon = screen.getByTestId('about-icon');
     // The one file, never one of the density copies.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     expect(icon.props.source).toEqual(require('@/assets/images/component/app_icon.png'));
     expect(JSON.stringify(icon.props.source)).toMatch(/assets\/images\/component\/app_icon\.png/);
     expect(StyleSheet.flatten(icon.props.style)).toMatchObject({ width: 100, height: 100 });

@@ -6,7 +6,6 @@ import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
 // The icon is loaded as this one file, without a density folder.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const appIcon = require('@/assets/images/component/app_icon.png');
 
 /** The About page: the app's icon, name and version. */
@@ -26,7 +25,9 @@ export function AboutPage() {
             />
           </View>
           <Text style={styles.name}>Quorvane</Text>
-          <Text style={styles.version}>v1.0</Text>
+          <Text style={styles.version} testID="about-version">
+            v1.0
+          </Text>
         </View>
       </PageBody>
     </>

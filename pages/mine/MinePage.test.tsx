@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { Global } from '@/app/Global';
+import { feedbackEmail } from '@/net/config';
 import { APP_CHANNEL, setMethodHandler } from '@/net/channel';
 import type { MethodHandler } from '@/net/channel';
 import { MinePage } from '@/pages/mine/MinePage';
@@ -63,7 +63,7 @@ describe('MinePage', () => {
 
       await touchFeedback();
 
-      expect(host.calls).toEqual([{ email: Global.feedbackAddress }]);
+      expect(host.calls).toEqual([{ email: feedbackEmail }]);
       expect(toastShown()).toBe(toast);
     });
 

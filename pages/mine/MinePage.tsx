@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/color';
 import { GradientPage } from '@/ui/GradientPage';
+import { Icon } from '@/ui/Icon';
 import { useStackNavigation } from '@/ui/navigation';
 import { shared } from '@/ui/theme';
 import { sendFeedbackMail } from '@/net/feedback';
@@ -21,13 +21,13 @@ export function MinePage() {
   const { height } = useWindowDimensions();
 
   const about: MenuItem = {
-    icon: <MaterialIcons name="info" size={ICON_SIZE} color={colors.accent} />,
+    icon: <Icon name="info" size={ICON_SIZE} color={colors.accent} />,
     title: strings.mine.about,
     color: colors.accent,
     onTap: () => navigation.push('AboutPage'),
   };
   const feedback: MenuItem = {
-    icon: <MaterialIcons name="question-mark" size={ICON_SIZE} color={colors.accent} />,
+    icon: <Icon name="help" size={ICON_SIZE} color={colors.accent} />,
     title: strings.mine.feedback,
     color: colors.accent,
     // Each touch is its own run; the call shows its own toasts.

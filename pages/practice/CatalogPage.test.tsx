@@ -81,7 +81,7 @@ describe('CatalogPage', () => {
     {
       name: 'a server failure',
       reply: { status: 500 },
-      toast: 'Request failed with status code 500',
+      toast: '服务器出错（HTTP 500）',
     },
     // The network layer has nothing to say about a well-formed envelope, and the page adds nothing.
     {

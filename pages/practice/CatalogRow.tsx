@@ -24,7 +24,7 @@ export type CatalogRowProps = {
 export function CatalogRow({ question, number, onTap }: CatalogRowProps) {
   const annotations = question.annotations;
   return (
-    <Pressable onPress={onTap} style={styles.card} accessibilityRole="button">
+    <Pressable onPress={onTap} style={styles.card} accessibilityRole="button" testID="catalog-row">
       <Text style={styles.subject}>{`${number}. ${question.subject ?? ''}`}</Text>
       <View style={styles.level}>
         <DifficultyLine level={question.level ?? strings.question.unknownLevel} />

@@ -15,7 +15,10 @@ const server = startAppTestServer();
 
 beforeEach(() => {
   for (const q of questions) {
-    server.route(`/pic/api/v1/questions/${q.id}/answers`, answersReply(q.id!, `${q.id}的解答`));
+    server.route(
+      `/pic/api/v1/questions/${q.id}/answers`,
+      answersReply(Number(q.id), `${q.id}的解答`),
+    );
   }
 });
 
@@ -102,13 +105,13 @@ describe('CatalogSwipePage', () => {
     {
       name: 'a server failure',
       reply: { status: 503 },
-      toast: 'Request failed with status code 503',
+      toast: '服务器出错（HTTP 503）',
     },
     // The envelope is fine, so only the reader can report the answers it could not read.
     {
       name: 'a reply without an answer list',
       reply: { contentType: 'application/json', body: '{"code":0,"data":{}}' },
-      toast: 'answers must be an array, got object',
+      toast: '数据格式有误',
     },
   ])('shows $name as a toast and fetches it again at the next visit', async ({ reply, toast }) => {
     server.enqueue(reply);

@@ -12,11 +12,14 @@ import type { ScreenProps } from '@/ui/navigation';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { Answer, Question } from '@/net/records';
 import { AnswerPanel } from '@/pages/practice/AnswerPanel';
+import { CardStateLine } from '@/pages/practice/CardStateLine';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
+import { offPageProps } from '@/pages/practice/offPage';
 import { keyOf } from '@/pages/practice/questionKey';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import { useInitialScroll } from '@/pages/practice/useInitialScroll';
 import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
+import { useReaderCards } from '@/pages/practice/useReaderCards';
 import { strings } from '@/ui/strings';
 
 const NO_ANSWERS: Answer[] = [];
@@ -32,6 +35,10 @@ type SwipePageProps = {
   answers: Answer[];
   size: Size;
   bottomInset: number;
+  /** Where the question's card stands (新题, 下次复习：…), once known. */
+  cardState?: string;
+  /** Only the current page is reachable by keyboard and screen reader. */
+  current: boolean;
 };
 
 /**
@@ -43,10 +50,13 @@ const SwipePage = memo(function SwipePage({
   answers,
   size,
   bottomInset,
+  cardState,
+  current,
 }: SwipePageProps) {
   return (
-    <View style={[styles.page, size, { paddingBottom: bottomInset }]}>
+    <View style={[styles.page, size, { paddingBottom: bottomInset }]} {...offPageProps(!current)}>
       <QuestionCard question={question} />
+      <CardStateLine text={cardState} />
       <View style={styles.answers}>
         <AnswerPanel answers={answers} placeholderWhenEmpty={false} />
       </View>
@@ -66,6 +76,7 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
   const [size, setSize] = useState<Size | null>(null);
   const { answersById, loadAnswers } = useCatalogAnswers(questions);
   const list = useRef<FlatList<Question>>(null);
+  const cardLines = useReaderCards(questions);
 
   // The tapped question's answers are asked for at once, before the pager is even measured.
   useEffect(() => {
@@ -103,15 +114,17 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
 
   const bottomInset = insets.bottom;
   const renderItem = useCallback<ListRenderItem<Question>>(
-    ({ item }) => (
+    ({ item, index: position }) => (
       <SwipePage
         question={item}
         answers={(item.id !== null && answersById.get(item.id)) || NO_ANSWERS}
         size={size ?? NO_SIZE}
         bottomInset={bottomInset}
+        current={position === index}
+        cardState={cardLines?.get(String(item.id))}
       />
     ),
-    [answersById, size, bottomInset],
+    [answersById, size, bottomInset, index, cardLines],
   );
 
   return (

@@ -42,12 +42,24 @@ function renderPractice(questions: Question[]) {
   return renderScreen('PracticePage', PracticePage, { questions }, { toasts: true });
 }
 
+/** A step button, found also where it is hidden from screen readers. */
+function step(label: string) {
+  return screen.getByLabelText(label, { includeHiddenElements: true });
+}
+
 function opacityOf(label: string): number {
-  return StyleSheet.flatten(screen.getByLabelText(label).props.style).opacity ?? 1;
+  return StyleSheet.flatten(step(label).props.style).opacity ?? 1;
 }
 
 function press(label: string) {
-  fireEvent.press(screen.getByLabelText(label));
+  fireEvent.press(step(label));
+}
+
+/** The step buttons a screen reader (and the Tab key) can reach. */
+function reachable(): string[] {
+  return ['上一个', '下一个'].filter(
+    (label) => screen.queryByLabelText(label) !== null && step(label).props.tabIndex !== -1,
+  );
 }
 
 /** Taps the reveal button, whatever it reads. */
@@ -69,6 +81,7 @@ describe('PracticePage stepping', () => {
     expect(await screen.findByText('题目')).toBeTruthy();
     expect(screen.getByText('第一题')).toBeTruthy();
     expect([opacityOf('上一个'), opacityOf('下一个')]).toEqual([0, 1]);
+    expect(reachable()).toEqual(['下一个']);
 
     press('上一个');
     expect(screen.getByText('第一题')).toBeTruthy();
@@ -76,10 +89,12 @@ describe('PracticePage stepping', () => {
     press('下一个');
     expect(screen.getByText('第二题')).toBeTruthy();
     expect([opacityOf('上一个'), opacityOf('下一个')]).toEqual([1, 1]);
+    expect(reachable()).toEqual(['上一个', '下一个']);
 
     press('下一个');
     expect(screen.getByText('第三题')).toBeTruthy();
     expect([opacityOf('上一个'), opacityOf('下一个')]).toEqual([1, 0]);
+    expect(reachable()).toEqual(['上一个']);
     press('下一个');
     expect(screen.getByText('第三题')).toBeTruthy();
 
@@ -91,6 +106,7 @@ describe('PracticePage stepping', () => {
     renderPractice([q1]);
     expect(await screen.findByText('第一题')).toBeTruthy();
     expect([opacityOf('上一个'), opacityOf('下一个')]).toEqual([0, 0]);
+    expect(reachable()).toEqual([]);
     press('下一个');
     press('上一个');
     expect(screen.getByText('第一题')).toBeTruthy();
@@ -166,7 +182,7 @@ describe('PracticePage reveal', () => {
     reveal();
     await (await nextRequest()).reply(500, { code: 1, error: 'boom' });
     // The network layer's toast is the only message.
-    expect(shownToast()).toEqual({ text: 'Request failed with status code 500', plain: false });
+    expect(shownToast()).toEqual({ text: '服务器出错（HTTP 500）', plain: false });
     expect(revealLabel()).toBe('点击查看答案');
     expect(screen.getByTestId('reveal-progress')).toBeTruthy();
     expect(screen.getByText('旧的解')).toBeTruthy();

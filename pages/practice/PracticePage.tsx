@@ -10,6 +10,9 @@ import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
 import { REVEAL_SIZE, RevealButton, RevealState } from '@/pages/practice/RevealButton';
 import { usePracticeAnswers } from '@/pages/practice/usePracticeAnswers';
+import { QuestionRatings } from '@/pages/practice/QuestionRatings';
+import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
+import { usePracticeRating } from '@/pages/practice/usePracticeRating';
 import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
@@ -23,13 +26,20 @@ type StepButtonProps = {
   onPress: () => void;
 };
 
-/** A text button in the accent colour, acting on press like the toolkit's own. */
+/**
+ * A text button in the accent colour, acting on press like the toolkit's own. Drawn hidden at
+ * either end of the list, it leaves the Tab order and the screen reader's view, since it does
+ * nothing there.
+ */
 function StepButton({ label, hidden, onPress }: StepButtonProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
+      tabIndex={hidden ? -1 : 0}
+      aria-hidden={hidden}
+      importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
       style={({ pressed }) => [styles.step, hidden && styles.hidden, pressed && styles.pressed]}
     >
       <Text style={styles.stepText}>{label}</Text>
@@ -43,10 +53,12 @@ function StepButton({ label, hidden, onPress }: StepButtonProps) {
  * with their question while the screen is open.
  */
 export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
-  const { questions } = route.params;
+  const { questions, run } = route.params;
   const insets = useSafeAreaInsets();
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(() => startIndexOf(run, questions.length));
   const { revealById, answersById, revealAnswers } = usePracticeAnswers();
+  const rating = usePracticeRating(run);
+  usePracticePosition(run, index);
 
   const last = questions.length - 1;
   const question = questions[index];
@@ -62,6 +74,9 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
           {question ? <QuestionCard key={index} question={question} /> : null}
           {/* One panel for every question, so its selected tab carries over. */}
           <AnswerPanel answers={answers} placeholderWhenEmpty />
+          {question && state === RevealState.seen ? (
+            <QuestionRatings question={question} rating={rating} />
+          ) : null}
           <View style={styles.bar}>
             <StepButton
               label={strings.practice.previous}

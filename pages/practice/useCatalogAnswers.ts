@@ -4,12 +4,13 @@ import { showToast } from '@/ui/toast';
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getAnswers } from '@/net/api';
 import { describeFailure } from '@/net/http';
+import type { RecordId } from '@/net/json';
 import type { Answer, Question } from '@/net/records';
 
 /** What `useCatalogAnswers` gives the swipe reader. */
 export type CatalogAnswers = {
   /** Answers fetched so far, by question id. */
-  answersById: ReadonlyMap<number, Answer[]>;
+  answersById: ReadonlyMap<RecordId, Answer[]>;
   /**
    * Fetches the answers of the question at `index` unless they are already here. Completes once
    * done, successfully or not; a failure shows a toast and stores nothing, so the next visit asks
@@ -24,7 +25,7 @@ export type CatalogAnswers = {
  * dropped.
  */
 export function useCatalogAnswers(questions: readonly Question[]): CatalogAnswers {
-  const [answersById, setAnswersById] = useState<ReadonlyMap<number, Answer[]>>(() => new Map());
+  const [answersById, setAnswersById] = useState<ReadonlyMap<RecordId, Answer[]>>(() => new Map());
   // The latest map, for the "already loaded" check of loads started between two renders.
   const loaded = useRef(answersById);
   const live = useLiveRef();

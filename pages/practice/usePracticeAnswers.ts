@@ -2,21 +2,22 @@ import { useCallback, useState } from 'react';
 
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getAnswers } from '@/net/api';
+import type { RecordId } from '@/net/json';
 import type { Answer } from '@/net/records';
 import { RevealState } from '@/pages/practice/RevealButton';
 
 /** What `usePracticeAnswers` gives the practice screen. */
 export type PracticeAnswers = {
   /** Reveal state by question id; an absent id is `unseen`. */
-  revealById: ReadonlyMap<number, RevealState>;
+  revealById: ReadonlyMap<RecordId, RevealState>;
   /** The answers last fetched, by question id; an absent id has none. */
-  answersById: ReadonlyMap<number, readonly Answer[]>;
+  answersById: ReadonlyMap<RecordId, readonly Answer[]>;
   /**
    * Fetches the answers of the question with `id`, every time it is called (no guard against
    * repeated taps). Success stores the list and marks the id `seen`; failure marks it `failed`
    * and keeps what was stored before. A question without an id has nothing to fetch.
    */
-  revealAnswers: (id: number | null) => Promise<void>;
+  revealAnswers: (id: RecordId | null) => Promise<void>;
 };
 
 /**
@@ -25,14 +26,14 @@ export type PracticeAnswers = {
  * a closed screen are dropped.
  */
 export function usePracticeAnswers(): PracticeAnswers {
-  const [revealById, setRevealById] = useState<ReadonlyMap<number, RevealState>>(() => new Map());
-  const [answersById, setAnswersById] = useState<ReadonlyMap<number, readonly Answer[]>>(
+  const [revealById, setRevealById] = useState<ReadonlyMap<RecordId, RevealState>>(() => new Map());
+  const [answersById, setAnswersById] = useState<ReadonlyMap<RecordId, readonly Answer[]>>(
     () => new Map(),
   );
   const live = useLiveRef();
 
   const revealAnswers = useCallback(
-    async (id: number | null) => {
+    async (id: RecordId | null) => {
       if (id === null) return;
       let answers: Answer[];
       try {

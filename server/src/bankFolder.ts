@@ -24,6 +24,8 @@ export interface ParsedQuestion {
   createdAt: string;
   updatedAt: string;
   answers: string[];
+  /** An id pinned by hand with the front-matter key `id`, and the line that gives it. */
+  pinnedId: { id: number; line: number } | null;
 }
 
 /** A whole bank folder: the served bank order and the questions in file order. */
@@ -41,6 +43,7 @@ export const DEFAULT_CREATED = '2024-05-01T08:00:00Z';
 const ANSWER_MARKER = '<!-- answer -->';
 const FRONT_MATTER_FENCE = '---';
 const KNOWN_KEYS = new Set([
+  'id',
   'bank',
   'subject',
   'level',
@@ -202,6 +205,14 @@ export function parseQuestionFile(
     if (trimmed !== '' && !tags.includes(trimmed)) tags.push(trimmed);
   }
 
+  let pinnedId: ParsedQuestion['pinnedId'] = null;
+  const idField = fields.get('id');
+  if (idField !== undefined) {
+    const id = /^[1-9][0-9]{0,15}$/.test(idField.value) ? Number(idField.value) : NaN;
+    if (Number.isSafeInteger(id)) pinnedId = { id, line: idField.line };
+    else report(idField.line, '"id" must be a positive integer without sign or leading zeros');
+  }
+
   const optional = (key: string): string | null => {
     const value = fields.get(key)?.value ?? '';
     return value === '' ? null : value;
@@ -238,6 +249,7 @@ export function parseQuestionFile(
       createdAt,
       updatedAt,
       answers,
+      pinnedId,
     },
     problems,
   };
@@ -429,26 +441,65 @@ export function readBankFolder(folder: string): BankReadResult {
   if (!stat.isDirectory()) {
     return { ok: false, problems: [{ file: folder, line: 1, message: 'not a folder' }] };
   }
-  if (!fs.existsSync(banksFile)) {
-    return {
-      ok: false,
-      problems: [{ file: banksFile, line: 1, message: 'banks.json is missing' }],
-    };
-  }
-  const { banks, problems } = parseBanksJson(fs.readFileSync(banksFile), banksFile);
+  const banksBytes = readFileOrProblem(banksFile, 'banks.json is missing');
+  if ('problem' in banksBytes) return { ok: false, problems: [banksBytes.problem] };
+  const { banks, problems } = parseBanksJson(banksBytes.bytes, banksFile);
   const questions: ParsedQuestion[] = [];
   const files = listQuestionFiles(folder);
   for (const source of files) {
     const file = path.join(folder, source);
-    const result = parseQuestionFile(fs.readFileSync(file), file, source, banks);
+    const bytes = readFileOrProblem(file, 'file not found');
+    if ('problem' in bytes) {
+      problems.push(bytes.problem);
+      continue;
+    }
+    const result = parseQuestionFile(bytes.bytes, file, source, banks);
     problems.push(...result.problems);
     if (result.question) questions.push(result.question);
   }
+  problems.push(...pinnedIdClashes(questions, folder));
   if (files.length === 0) {
     problems.push({ file: folder, line: 1, message: 'the folder holds no question files (*.md)' });
   }
   if (problems.length > 0) return { ok: false, problems };
   return { ok: true, bank: { banks, questions } };
+}
+
+/** Reads a whole file; a missing file, a folder or a read error becomes a problem line. */
+function readFileOrProblem(
+  file: string,
+  missing: string,
+): { bytes: Buffer } | { problem: Problem } {
+  try {
+    return { bytes: fs.readFileSync(file) };
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    const message =
+      code === 'ENOENT'
+        ? missing
+        : code === 'EISDIR'
+          ? 'is a folder, not a file'
+          : `cannot be read (${code ?? 'unknown error'})`;
+    return { problem: { file, line: 1, message } };
+  }
+}
+
+/** Two files that pin one id are both wrong; the later one (in file order) is reported. */
+function pinnedIdClashes(questions: ParsedQuestion[], folder: string): Problem[] {
+  const owners = new Map<number, string>();
+  const problems: Problem[] = [];
+  for (const question of questions) {
+    if (question.pinnedId === null) continue;
+    const owner = owners.get(question.pinnedId.id);
+    if (owner === undefined) owners.set(question.pinnedId.id, question.source);
+    else
+      problems.push({
+        file: path.join(folder, question.source),
+        line: question.pinnedId.line,
+        message: `id ${question.pinnedId.id} is also pinned by ${owner}`,
+      });
+  }
+  return problems;
 }
 
 /** Formats a problem as `file:line: message`. */

@@ -71,6 +71,15 @@ async function main(): Promise<void> {
     process.on('SIGTERM', stop);
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      console.error(
+        `Quorvane server: port ${settings.port} on ${settings.host} is already in use. Stop the ` +
+          'other server, or choose another port: --port <n> or PORT=<n> ' +
+          '(with npm start: npm start -- --port 8790).',
+      );
+      process.exitCode = 1;
+      return;
+    }
     console.error(
       error instanceof BankDatabaseError ? message : `Quorvane server failed to start: ${message}`,
     );

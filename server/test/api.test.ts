@@ -183,16 +183,20 @@ describe('HTTP behaviour', () => {
   });
 
   test('security and cache headers on success and error replies', async () => {
-    for (const target of [
-      '/pic/api/v1/categories',
-      '/pic/api/v1/nope',
-      '/pic/api/v1/questions/x/answers',
+    // Content replies may be revalidated; errors are never kept.
+    for (const [target, cache] of [
+      ['/pic/api/v1/categories', 'no-cache'],
+      ['/pic/api/v1/questions?category=Go', 'no-cache'],
+      ['/pic/api/v1/nope', 'no-store'],
+      ['/pic/api/v1/questions/x/answers', 'no-store'],
+      ['/pic/api/v1/questions/99999/answers', 'no-store'],
     ]) {
-      const reply = await send(server, target);
+      const reply = await send(server, target!);
       assert.equal(reply.headers['x-content-type-options'], 'nosniff', target);
       assert.equal(reply.headers['referrer-policy'], 'no-referrer', target);
       assert.equal(reply.headers['x-frame-options'], 'DENY', target);
-      assert.equal(reply.headers['cache-control'], 'no-store', target);
+      assert.equal(reply.headers['cache-control'], cache, target);
+      assert.equal(reply.headers['etag'] !== undefined, cache === 'no-cache', target);
       assert.equal(reply.headers['content-security-policy'], undefined, target);
     }
   });
@@ -257,6 +261,7 @@ describe('CORS', () => {
     'http://127.0.0.1.nip.io',
     'https://localhost:8081',
     'http://localhost:8081/',
+    'http://localhost:99999',
     'null',
   ]) {
     test(`origin ${origin} gets no CORS headers`, async () => {
@@ -274,6 +279,6 @@ describe('CORS', () => {
       headers: { origin: 'http://localhost:8081' },
     });
     assert.equal(reply.headers['access-control-allow-origin'], 'http://localhost:8081');
-    assert.equal(reply.headers['vary'], 'Origin');
+    assert.equal(reply.headers['vary'], 'Origin, Accept-Encoding');
   });
 });

@@ -173,7 +173,7 @@ describe('unexpected failures', () => {
     fs.copyFileSync(dbPath, broken);
     const { server: brokenServer, logs } = await serve({ dbPath: broken });
     const writer = new Database(broken);
-    writer.exec('DROP TABLE answers');
+    writer.exec('PRAGMA foreign_keys = OFF; DROP TABLE questions');
     writer.close();
     const reply = await send(brokenServer, '/pic/api/v1/questions/1/answers', {
       headers: { 'X-Login-Session': 'token-that-must-stay-secret' },

@@ -147,3 +147,22 @@ export function copyFixtureBank(): string {
   fs.cpSync(FIXTURE_BANK, dir, { recursive: true });
   return dir;
 }
+
+/**
+ * Polls a JSON route until `accept` takes its data: a server follows a new database file within
+ * about a second, so a test of a swap waits for it instead of sleeping a fixed time.
+ */
+export async function waitForData<T>(
+  server: RunningServer,
+  target: string,
+  accept: (data: T) => boolean,
+  timeoutMs = 5_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const data = dataOf(await send(server, target)) as T;
+    if (accept(data)) return data;
+    if (Date.now() > deadline) throw new Error(`${target} did not change in ${timeoutMs} ms`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}

@@ -16,6 +16,7 @@ import {
   send,
   serve,
   tempDir,
+  waitForData,
 } from './helpers.ts';
 
 /** Every table's rows, to compare a database before and after. */
@@ -241,6 +242,49 @@ describe('import modes', () => {
     assert.equal(fileHash(dbPath), hash);
   });
 
+  const unusable: [
+    name: string,
+    make: (dir: string) => { folder: string; dbPath: string },
+    line: RegExp,
+  ][] = [
+    [
+      '--db is a folder',
+      (dir) => {
+        fs.mkdirSync(path.join(dir, 'db'));
+        return { folder: FIXTURE_BANK, dbPath: path.join(dir, 'db') };
+      },
+      /^\S+db: is not a file; choose another --db path$/,
+    ],
+    [
+      '--db holds random bytes',
+      (dir) => {
+        fs.writeFileSync(path.join(dir, 'x.sqlite'), Buffer.alloc(8192, 0x5a));
+        return { folder: FIXTURE_BANK, dbPath: path.join(dir, 'x.sqlite') };
+      },
+      /^\S+x\.sqlite: is not a SQLite database; choose another --db path$/,
+    ],
+    [
+      'banks.json is a folder',
+      (dir) => {
+        const folder = path.join(dir, 'bank');
+        fs.cpSync(FIXTURE_BANK, folder, { recursive: true });
+        fs.rmSync(path.join(folder, 'banks.json'));
+        fs.mkdirSync(path.join(folder, 'banks.json'));
+        return { folder, dbPath: path.join(dir, 'new.sqlite') };
+      },
+      /^\S+banks\.json:1: is a folder, not a file$/,
+    ],
+  ];
+  for (const [name, make, line] of unusable) {
+    test(`${name}: one file: message line, no stack trace`, () => {
+      const { folder, dbPath } = make(tempDir());
+      const run = runImportCli([folder, '--db', dbPath, '--replace']);
+      assert.equal(run.status, 1);
+      assert.match(run.stderr.split('\n')[0]!, line);
+      assert.doesNotMatch(run.stderr, /\bat |node:|Error/);
+    });
+  }
+
   test('a SQLite file of something else is refused and left alone', () => {
     const dbPath = path.join(tempDir(), 'other.sqlite');
     const other = new Database(dbPath);
@@ -269,9 +313,9 @@ describe('import modes', () => {
 
     const run = runImportCli([folder, '--db', dbPath, '--replace']);
     assert.equal(run.status, 0, run.stderr);
-    const data = dataOf(await send(server, '/pic/api/v1/categories')) as {
+    const data = await waitForData<{
       categories: { name: string; count: number; tags: { name: string; count: number }[] }[];
-    };
+    }>(server, '/pic/api/v1/categories', (d) => d.categories[0]!.name === '操作系统');
     assert.deepEqual(data.categories, [
       { name: '操作系统', count: 1, tags: [{ name: '进程', count: 1 }] },
       {

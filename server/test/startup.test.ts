@@ -139,6 +139,7 @@ describe('server command line', () => {
 interface StartScript {
   webBuildReason(options: { root: string; distDir: string; origin: string }): string | null;
   choosePort(argv: string[], env: Record<string, string | undefined>): number;
+  swallowedPortWarning(argv: string[], env: Record<string, string | undefined>): string | null;
   STAMP_FILE: string;
 }
 
@@ -231,6 +232,21 @@ describe('scripts/start.mjs', async () => {
     test(`port from ${JSON.stringify(argv)} ${JSON.stringify(env)} → ${expected}`, () => {
       if (expected === 'error') assert.throws(() => start.choosePort(argv, env));
       else assert.equal(start.choosePort(argv, env), expected);
+    });
+  }
+
+  // `npm start --port 8790` reaches the script only as npm_config_port.
+  const swallowed: [argv: string[], env: Record<string, string>, warns: boolean][] = [
+    [[], { npm_config_port: '8790' }, true],
+    [['--port', '8790'], { npm_config_port: '8790' }, false],
+    [[], {}, false],
+    [[], { PORT: '8790' }, false],
+  ];
+  for (const [argv, env, warns] of swallowed) {
+    test(`port warning for ${JSON.stringify(argv)} ${JSON.stringify(env)} → ${warns}`, () => {
+      const warning = start.swallowedPortWarning(argv, env);
+      if (warns) assert.match(String(warning), /npm start -- --port 8790/);
+      else assert.equal(warning, null);
     });
   }
 });

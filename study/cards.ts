@@ -1,0 +1,283 @@
+import type { SqlValue, StudyDb } from '@/study/db';
+import { newId } from '@/study/ids';
+import type { RandomSource } from '@/study/ids';
+import { MASTERED_DAYS, schedule } from '@/study/scheduler';
+import type { CardState, Rating } from '@/study/scheduler';
+
+/** Which question a card belongs to, with the snapshot a list can be drawn from offline. */
+export type CardSubject = {
+  /** The API origin the question came from. */
+  origin: string;
+  /** The question's id as decimal text (ids may exceed what a JS number holds exactly). */
+  questionId: string;
+  bank: string;
+  subject: string;
+  level: string | null;
+};
+
+/** Where a rating was given. */
+export type ReviewSource = 'practice' | 'review' | 'reader';
+
+/** One rating to record. */
+export type RatingInput = CardSubject & {
+  rating: Rating;
+  source: ReviewSource;
+  /** The practice session; rating the same question again in it replaces its earlier rating. */
+  session: string;
+  /** When it was given, in ms. */
+  now: number;
+};
+
+const STATE_COLUMNS =
+  'due, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, ' +
+  'state, last_review';
+
+type StateRow = CardState & { question_id: string };
+
+function stateOf(row: StateRow): CardState {
+  return {
+    due: Number(row.due),
+    stability: Number(row.stability),
+    difficulty: Number(row.difficulty),
+    elapsed_days: Number(row.elapsed_days),
+    scheduled_days: Number(row.scheduled_days),
+    learning_steps: Number(row.learning_steps),
+    reps: Number(row.reps),
+    lapses: Number(row.lapses),
+    state: Number(row.state),
+    last_review: row.last_review === null ? null : Number(row.last_review),
+  };
+}
+
+function stateValues(state: CardState): SqlValue[] {
+  return [
+    state.due,
+    state.stability,
+    state.difficulty,
+    state.elapsed_days,
+    state.scheduled_days,
+    state.learning_steps,
+    state.reps,
+    state.lapses,
+    state.state,
+    state.last_review,
+  ];
+}
+
+/** The scheduling state of one card, or null when the question has never been rated. */
+export async function cardState(
+  db: StudyDb,
+  origin: string,
+  questionId: string,
+): Promise<CardState | null> {
+  const row = await db.get<StateRow>(
+    `SELECT question_id, ${STATE_COLUMNS} FROM cards
+     WHERE origin = ? AND question_id = ? AND last_review IS NOT NULL`,
+    [origin, questionId],
+  );
+  return row ? stateOf(row) : null;
+}
+
+// SQLite caps the number of bound parameters; stay well below the lowest cap.
+const CHUNK = 500;
+
+/** The states of the rated cards among `questionIds`, by question id. */
+export async function cardStates(
+  db: StudyDb,
+  origin: string,
+  questionIds: readonly string[],
+): Promise<Map<string, CardState>> {
+  const states = new Map<string, CardState>();
+  for (let start = 0; start < questionIds.length; start += CHUNK) {
+    const ids = questionIds.slice(start, start + CHUNK);
+    const rows = await db.all<StateRow>(
+      `SELECT question_id, ${STATE_COLUMNS} FROM cards
+       WHERE origin = ? AND last_review IS NOT NULL
+         AND question_id IN (${ids.map(() => '?').join(',')})`,
+      [origin, ...ids],
+    );
+    for (const row of rows) states.set(String(row.question_id), stateOf(row));
+  }
+  return states;
+}
+
+/**
+ * Records one rating: appends it to the review log and moves the card on, in one transaction.
+ * A rating given again in the same session replaces that session's row, and the card is
+ * rescheduled from the reviews that remain, as if the first one had never been given.
+ */
+export async function rateQuestion(
+  db: StudyDb,
+  input: RatingInput,
+  random?: RandomSource,
+): Promise<CardState> {
+  const { origin, questionId, now } = input;
+  return db.transaction(async (tx) => {
+    const replaced = await tx.run(
+      'DELETE FROM reviews WHERE origin = ? AND question_id = ? AND session = ?',
+      [origin, questionId, input.session],
+    );
+    let before: CardState | null;
+    if (replaced.changes > 0) {
+      const rows = await tx.all<{ rated_at: number; rating: number }>(
+        `SELECT rated_at, rating FROM reviews WHERE origin = ? AND question_id = ?
+         ORDER BY rated_at, id`,
+        [origin, questionId],
+      );
+      before = null;
+      for (const row of rows) {
+        before = schedule(before, Number(row.rating) as Rating, Number(row.rated_at));
+      }
+    } else {
+      before = await cardState(tx, origin, questionId);
+    }
+    const after = schedule(before, input.rating, now);
+    await tx.run(
+      `INSERT INTO reviews (id, origin, question_id, bank, subject, rated_at, rating, source, session)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        newId(random),
+        origin,
+        questionId,
+        input.bank,
+        input.subject,
+        now,
+        input.rating,
+        input.source,
+        input.session,
+      ],
+    );
+    await tx.run(
+      `INSERT INTO cards (origin, question_id, bank, subject, level, ${STATE_COLUMNS}, gone, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)
+       ON CONFLICT (origin, question_id) DO UPDATE SET
+         bank = excluded.bank, subject = excluded.subject, level = excluded.level,
+         due = excluded.due, stability = excluded.stability, difficulty = excluded.difficulty,
+         elapsed_days = excluded.elapsed_days, scheduled_days = excluded.scheduled_days,
+         learning_steps = excluded.learning_steps, reps = excluded.reps, lapses = excluded.lapses,
+         state = excluded.state, last_review = excluded.last_review, gone = 0,
+         updated_at = excluded.updated_at`,
+      [origin, questionId, input.bank, input.subject, input.level, ...stateValues(after), now],
+    );
+    return after;
+  });
+}
+
+/**
+ * Makes sure a card row exists for a question, unrated (state new, no last review) when it is
+ * created here. For features that attach something to a question before it is ever rated.
+ */
+export async function ensureCard(db: StudyDb, subject: CardSubject, now: number): Promise<void> {
+  const blank: CardState = {
+    due: now,
+    stability: 0,
+    difficulty: 0,
+    elapsed_days: 0,
+    scheduled_days: 0,
+    learning_steps: 0,
+    reps: 0,
+    lapses: 0,
+    state: 0,
+    last_review: null,
+  };
+  await db.run(
+    `INSERT INTO cards (origin, question_id, bank, subject, level, ${STATE_COLUMNS}, gone, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)
+     ON CONFLICT (origin, question_id) DO NOTHING`,
+    [
+      subject.origin,
+      subject.questionId,
+      subject.bank,
+      subject.subject,
+      subject.level,
+      ...stateValues(blank),
+      now,
+    ],
+  );
+}
+
+/** A card waiting for review. */
+export type DueCard = { questionId: string; bank: string; subject: string; due: number };
+
+/** The rated cards of `origin` due by `now`, most overdue first, across banks. */
+export async function dueCards(db: StudyDb, origin: string, now: number): Promise<DueCard[]> {
+  const rows = await db.all<{ question_id: string; bank: string; subject: string; due: number }>(
+    `SELECT question_id, bank, subject, due FROM cards
+     WHERE origin = ? AND due <= ? AND gone = 0 AND last_review IS NOT NULL
+     ORDER BY due, question_id`,
+    [origin, now],
+  );
+  return rows.map((row) => ({
+    questionId: String(row.question_id),
+    bank: String(row.bank),
+    subject: String(row.subject),
+    due: Number(row.due),
+  }));
+}
+
+/** How many cards are due now, and when the next one falls due after that (null: none). */
+export type DueSummary = { count: number; next: number | null };
+
+/** The count of cards due by `now` and the next due time after it. */
+export async function dueSummary(db: StudyDb, origin: string, now: number): Promise<DueSummary> {
+  const due = await db.get<{ n: number }>(
+    `SELECT COUNT(*) AS n FROM cards
+     WHERE origin = ? AND due <= ? AND gone = 0 AND last_review IS NOT NULL`,
+    [origin, now],
+  );
+  const next = await db.get<{ due: number | null }>(
+    `SELECT MIN(due) AS due FROM cards
+     WHERE origin = ? AND due > ? AND gone = 0 AND last_review IS NOT NULL`,
+    [origin, now],
+  );
+  return {
+    count: Number(due?.n ?? 0),
+    next: next?.due === null || next?.due === undefined ? null : Number(next.due),
+  };
+}
+
+/** Marks cards whose questions the server no longer has; they leave the review queue. */
+export async function markGone(
+  db: StudyDb,
+  origin: string,
+  questionIds: readonly string[],
+  now: number,
+): Promise<void> {
+  if (questionIds.length === 0) return;
+  await db.transaction(async (tx) => {
+    for (let start = 0; start < questionIds.length; start += CHUNK) {
+      const ids = questionIds.slice(start, start + CHUNK);
+      await tx.run(
+        `UPDATE cards SET gone = 1, updated_at = ?
+         WHERE origin = ? AND question_id IN (${ids.map(() => '?').join(',')})`,
+        [now, origin, ...ids],
+      );
+    }
+  });
+}
+
+/** The learned (rated at least once) questions of a bank, and which of them are mastered. */
+export type BankProgress = { learned: Set<string>; mastered: Set<string> };
+
+/**
+ * The learned and mastered questions of one bank, in one query, so a page can count any
+ * subset of them (the bank, each tag) without asking again.
+ */
+export async function bankProgress(
+  db: StudyDb,
+  origin: string,
+  bank: string,
+): Promise<BankProgress> {
+  const rows = await db.all<{ question_id: string; mastered: number }>(
+    `SELECT question_id, scheduled_days >= ? AS mastered FROM cards
+     WHERE origin = ? AND bank = ? AND gone = 0 AND last_review IS NOT NULL`,
+    [MASTERED_DAYS, origin, bank],
+  );
+  const progress: BankProgress = { learned: new Set(), mastered: new Set() };
+  for (const row of rows) {
+    const id = String(row.question_id);
+    progress.learned.add(id);
+    if (Number(row.mastered) === 1) progress.mastered.add(id);
+  }
+  return progress;
+}

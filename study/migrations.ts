@@ -1,0 +1,102 @@
+import type { StudyDb } from '@/study/db';
+
+/**
+ * The store's layout, one step per version. `PRAGMA user_version` holds the number of steps a
+ * file has taken; each step runs in its own transaction together with the version bump, so a
+ * failed step leaves the file at the version before it. Steps are only ever appended.
+ */
+export const MIGRATIONS: readonly (readonly string[])[] = [
+  // 1: the review log, one card per question, and practice positions.
+  [
+    `CREATE TABLE reviews (
+      id TEXT PRIMARY KEY,
+      origin TEXT NOT NULL,
+      question_id TEXT NOT NULL,
+      bank TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      rated_at INTEGER NOT NULL,
+      rating INTEGER NOT NULL CHECK (rating BETWEEN 1 AND 4),
+      source TEXT NOT NULL CHECK (source IN ('practice', 'review', 'reader')),
+      session TEXT NOT NULL
+    )`,
+    `CREATE INDEX reviews_card ON reviews (origin, question_id)`,
+    `CREATE TABLE cards (
+      origin TEXT NOT NULL,
+      question_id TEXT NOT NULL,
+      bank TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      level TEXT,
+      due INTEGER NOT NULL,
+      stability REAL NOT NULL,
+      difficulty REAL NOT NULL,
+      elapsed_days INTEGER NOT NULL,
+      scheduled_days INTEGER NOT NULL,
+      learning_steps INTEGER NOT NULL,
+      reps INTEGER NOT NULL,
+      lapses INTEGER NOT NULL,
+      state INTEGER NOT NULL,
+      last_review INTEGER,
+      gone INTEGER NOT NULL DEFAULT 0 CHECK (gone IN (0, 1)),
+      PRIMARY KEY (origin, question_id)
+    )`,
+    `CREATE INDEX cards_due ON cards (origin, due)`,
+    `CREATE TABLE positions (
+      origin TEXT NOT NULL,
+      bank TEXT NOT NULL,
+      tag TEXT NOT NULL,
+      mode TEXT NOT NULL,
+      idx INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL,
+      PRIMARY KEY (origin, bank, tag, mode)
+    )`,
+  ],
+  // 2: favourites and notes on cards; the log by time, for activity views.
+  [
+    `ALTER TABLE cards ADD COLUMN favorite INTEGER NOT NULL DEFAULT 0`,
+    `ALTER TABLE cards ADD COLUMN favorite_at INTEGER`,
+    `ALTER TABLE cards ADD COLUMN note TEXT`,
+    `ALTER TABLE cards ADD COLUMN note_at INTEGER`,
+    `ALTER TABLE cards ADD COLUMN updated_at INTEGER`,
+    `CREATE INDEX reviews_time ON reviews (origin, rated_at)`,
+  ],
+  // 3: search history.
+  [
+    `CREATE TABLE search_history (
+      origin TEXT NOT NULL,
+      query TEXT NOT NULL,
+      searched_at INTEGER NOT NULL,
+      PRIMARY KEY (origin, query)
+    )`,
+  ],
+];
+
+/** The version a fully migrated store has. */
+export const SCHEMA_VERSION = MIGRATIONS.length;
+
+/** The store's layout version as the file records it (0 for a new file). */
+export async function schemaVersion(db: StudyDb): Promise<number> {
+  const row = await db.get<{ user_version: number }>('PRAGMA user_version');
+  return Number(row?.user_version ?? 0);
+}
+
+/**
+ * Brings the store up to `target` (the latest version unless given), one step per transaction.
+ * A file newer than this build knows is refused rather than written to.
+ */
+export async function migrate(db: StudyDb, target = SCHEMA_VERSION): Promise<number> {
+  let version = await schemaVersion(db);
+  if (version > SCHEMA_VERSION) {
+    throw new Error(`study store version ${version} is newer than this app (${SCHEMA_VERSION})`);
+  }
+  while (version < target) {
+    const step = MIGRATIONS[version];
+    const next = version + 1;
+    await db.transaction(async (tx) => {
+      for (const sql of step) await tx.run(sql);
+      // PRAGMA takes no bound parameters; `next` is our own integer.
+      await tx.run(`PRAGMA user_version = ${next}`);
+    });
+    version = next;
+  }
+  return version;
+}

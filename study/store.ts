@@ -1,0 +1,107 @@
+import { describeError, logDebug, logError } from '@/ui/log';
+import { strings } from '@/ui/strings';
+import { showPlainToast, showToast } from '@/ui/toast';
+import type { StudyDb } from '@/study/db';
+import { openExpoStudyDb } from '@/study/expoDb';
+import { whenIdle } from '@/study/idle';
+import { migrate } from '@/study/migrations';
+
+/** The file the study store lives in (expo-sqlite's default folder; OPFS on the web). */
+export const STUDY_DB_NAME = 'study.db';
+
+type Opener = () => Promise<StudyDb>;
+
+let opener: Opener = () => openExpoStudyDb(STUDY_DB_NAME);
+let opening: Promise<StudyDb | null> | null = null;
+const listeners = new Set<() => void>();
+
+// Another tab of the same site holds the file: the web build's OPFS access handles are
+// exclusive. The worker cannot recover from that, so there is no point in trying again.
+function heldElsewhere(error: unknown): boolean {
+  const text = describeError(error);
+  return text.includes('NoModificationAllowedError') || text.includes('Access Handle');
+}
+
+async function open(): Promise<StudyDb | null> {
+  await whenIdle();
+  try {
+    const db = await opener();
+    await migrate(db);
+    // Inlined at build time: only a benchmark build has the hooks, loaded on their own.
+    if (process.env.EXPO_PUBLIC_STUDY_BENCH === '1') {
+      void import('@/study/benchHooks').then((hooks) => hooks.installBenchHooks(db));
+    }
+    return db;
+  } catch (error) {
+    if (heldElsewhere(error)) {
+      logDebug('study store is open in another window; working without it');
+      // A notice, not an error: everything but the study features works as usual.
+      void showPlainToast(strings.study.openElsewhere);
+    } else {
+      logError(`study store could not be opened: ${describeError(error)}`);
+      void showToast(strings.study.saveFailed);
+    }
+    return null;
+  }
+}
+
+/**
+ * The study store, opened on first use once the first screen is up, and migrated. Resolves to
+ * null when it cannot be opened; that has been reported once, and the app carries on without.
+ */
+export function studyDb(): Promise<StudyDb | null> {
+  opening ??= open();
+  return opening;
+}
+
+/**
+ * Reads from the store; `fallback` when it is unavailable or the read fails (one "[error]: "
+ * line). Never throws, so a screen never waits on the store for anything but its own extras.
+ */
+export async function readStudy<T>(fallback: T, work: (db: StudyDb) => Promise<T>): Promise<T> {
+  const db = await studyDb();
+  if (!db) return fallback;
+  try {
+    return await work(db);
+  } catch (error) {
+    logError(`study store read failed: ${describeError(error)}`);
+    return fallback;
+  }
+}
+
+/**
+ * Writes to the store and tells the listeners. Resolves to null when the store is unavailable
+ * or the write failed; a failure shows one toast and writes one "[error]: " line, and the
+ * store's transaction has left it as it was.
+ */
+export async function writeStudy<T>(work: (db: StudyDb) => Promise<T>): Promise<T | null> {
+  const db = await studyDb();
+  if (!db) return null;
+  let result: T;
+  try {
+    result = await work(db);
+  } catch (error) {
+    logError(`study store write failed: ${describeError(error)}`);
+    void showToast(strings.study.saveFailed);
+    return null;
+  }
+  for (const listener of [...listeners]) listener();
+  return result;
+}
+
+/** Calls `listener` after every successful write; returns the unsubscribe. */
+export function onStudyChange(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+/**
+ * Replaces how the store is opened and forgets the open one, for tests (a better-sqlite3 file)
+ * and tools. The next `studyDb()` opens anew.
+ */
+export function setStudyOpener(next: Opener): void {
+  opener = next;
+  opening = null;
+}
