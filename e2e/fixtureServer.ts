@@ -10,8 +10,6 @@ import path from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { baseUrl } from '@/e2e/helpers';
-
 /** A running fixture server: its origin and how to stop it. */
 export type FixtureServer = { origin: string; stop: () => Promise<void> };
 
@@ -59,9 +57,13 @@ export async function startFixtureServer(fill: (dir: string) => void): Promise<F
   };
 }
 
-/** Sends the page's API requests to `origin` (the fixture server) instead of the test server. */
+/**
+ * Sends the page's API requests to `origin` (the fixture server) instead of the test server. Any
+ * loopback origin counts, so a build made for another port still reads the fixture bank.
+ */
 export async function routeApiTo(page: Page, origin: string): Promise<void> {
-  await page.route(`${baseUrl()}/pic/**`, async (route) => {
+  const api = (url: URL) => url.hostname === '127.0.0.1' && url.pathname.startsWith('/pic/');
+  await page.route(api, async (route) => {
     const url = new URL(route.request().url());
     const response = await route.fetch({ url: `${origin}${url.pathname}${url.search}` });
     await route.fulfill({ response });
