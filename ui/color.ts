@@ -48,4 +48,6 @@ export const colors = {
   gradientTop: colorFromHex('1DA1F2'),
   gradientBottom: colorFromHex('D8EAF4', 51),
   barShadow: colorFromHex('263238', 30),
+  /** The fill of the search field and of chips that are not selected. */
+  fieldFill: colorFromHex('f1f3f6'),
 } as const;

@@ -13,6 +13,7 @@ import { HomeReview } from '@/pages/browse/HomeReview';
 import { FirstLoadIndicator } from '@/pages/browse/FirstLoadIndicator';
 import { RefreshPill } from '@/pages/browse/RefreshPill';
 import { useCategories } from '@/pages/browse/useCategories';
+import { SearchButton } from '@/pages/search/SearchButton';
 import { space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
@@ -39,7 +40,10 @@ export function HomePage() {
   return (
     <GradientPage>
       <View style={[styles.greeting, { marginTop: insets.top, height: GREETING_HEIGHT }]}>
-        <Text style={shared.tabHeading}>{strings.home.greeting}</Text>
+        <View>
+          <Text style={shared.tabHeading}>{strings.home.greeting}</Text>
+          <SearchButton />
+        </View>
         <Text style={shared.tabHeading}>{strings.home.subtitle}</Text>
       </View>
       {showList ? (
