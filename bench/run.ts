@@ -5,8 +5,9 @@
  * writes it to `bench/results/` and exits with 1 when a target is missed.
  *
  * Flags: `--runs N` (7), `--only a,b` / `--skip a,b` (scenarios: start, catalogue, answer,
- * decode, android, lighthouse), `--lighthouse-runs N` (3), `--reuse` (keep the builds of the last
- * benchmark in bench/.work when their sources did not change).
+ * decode, store, rating, android, lighthouse), `--lighthouse-runs N` (3), `--reuse` (keep the builds of the last
+ * benchmark in bench/.work when their sources did not change), `--screenshots` (what the page
+ * showed right after each timed moment of the first run, in bench/.work/screenshots).
  */
 import type { ChildProcess } from 'node:child_process';
 import { execFileSync, spawn } from 'node:child_process';
@@ -30,17 +31,27 @@ import { SCENARIOS } from './lib/scenarios';
 
 const WORK = path.join(ROOT, 'bench', '.work');
 const RESULTS = path.join(ROOT, 'bench', 'results');
-const ALL = ['start', 'catalogue', 'answer', 'decode', 'android', 'lighthouse'];
+const SHOTS = path.join(WORK, 'screenshots');
+/** The scheduling priority (nice value) of the measuring, above the builds' and other work's. */
+const MEASURING_PRIORITY = -10;
+const ALL = ['start', 'catalogue', 'answer', 'decode', 'store', 'rating', 'android', 'lighthouse'];
 
 type Options = {
   runs: number;
   lighthouseRuns: number;
   scenarios: Set<string>;
   reuse: boolean;
+  screenshots: boolean;
 };
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 7, lighthouseRuns: 3, scenarios: new Set(ALL), reuse: false };
+  const options: Options = {
+    runs: 7,
+    lighthouseRuns: 3,
+    scenarios: new Set(ALL),
+    reuse: false,
+    screenshots: false,
+  };
   const names = (text: string | undefined) => {
     const list = (text ?? '').split(',').filter(Boolean);
     for (const name of list) if (!ALL.includes(name)) throw new Error(`unknown scenario ${name}`);
@@ -58,6 +69,7 @@ function parseArgs(argv: string[]): Options {
     else if (arg === '--only') options.scenarios = new Set(names(argv[++i]));
     else if (arg === '--skip') for (const name of names(argv[++i])) options.scenarios.delete(name);
     else if (arg === '--reuse') options.reuse = true;
+    else if (arg === '--screenshots') options.screenshots = true;
     else throw new Error(`unknown argument ${arg}`);
   }
   return options;
@@ -199,7 +211,7 @@ async function main(): Promise<number> {
       name: 'app-web',
       projectDir: ROOT,
       platform: 'web',
-      env: { EXPO_PUBLIC_API_ORIGIN: origin },
+      env: { EXPO_PUBLIC_API_ORIGIN: origin, EXPO_PUBLIC_STUDY_BENCH: '1' },
     });
   if (needsBaselineWeb)
     builds.push({ name: 'baseline-web', projectDir: BASELINE_DIR, platform: 'web' });
@@ -213,12 +225,22 @@ async function main(): Promise<number> {
     builds.map(async (spec) => outDirs.set(spec.name, await build(spec, options.reuse))),
   );
 
+  const loadAtStart = os.loadavg()[0]!;
   const samples: Samples = {};
   if (wanted('android')) {
     addSamples(samples, 'android', 'app', { bytes: hermesBytes(outDirs.get('app-android')!) });
     addSamples(samples, 'android', 'baseline', {
       bytes: hermesBytes(outDirs.get('baseline-android')!),
     });
+  }
+
+  // The servers and the browser inherit this, so that other work on the machine disturbs the
+  // timed runs less. Raising a priority needs the right to; without it the runs go on as they are.
+  try {
+    os.setPriority(MEASURING_PRIORITY);
+    log(`Measuring at priority ${MEASURING_PRIORITY}`);
+  } catch {
+    log('Measuring at normal priority (raising it is not allowed here)');
   }
 
   const origins = { app: '', baseline: '' };
@@ -230,12 +252,19 @@ async function main(): Promise<number> {
       `${origins.app}/pic/api/v1/questions?category=${encodeURIComponent(BANKS.large)}`,
     );
     const browser = await launchBrowser();
+    const shots = new Set<string>();
     const env: BenchEnv = {
       browser,
       origins,
       bank,
       decodeScript: await decodeBundle(),
       largeReply: Buffer.from(await reply.arrayBuffer()),
+      screenshot: async (page, name) => {
+        if (!options.screenshots || shots.has(name)) return;
+        shots.add(name);
+        mkdirSync(SHOTS, { recursive: true });
+        await page.screenshot({ path: path.join(SHOTS, `${name}.png`) });
+      },
     };
     try {
       for (let round = 0; round < options.runs; round += 1) {
@@ -298,6 +327,12 @@ async function main(): Promise<number> {
     )}\n`,
   );
   log(`Results: ${path.relative(ROOT, resultFile)}`);
+  const load = Math.max(loadAtStart, os.loadavg()[0]!);
+  if (load > os.cpus().length / 2) {
+    log(
+      `The machine was busy (load ${load.toFixed(1)} on ${os.cpus().length} cores): times are noisy.`,
+    );
+  }
   const missed = rows.filter((row) => row.met === false);
   if (missed.length > 0) log(`Missed: ${missed.map((row) => row.label).join('; ')}`);
   return missed.length > 0 ? 1 : 0;

@@ -6,6 +6,7 @@ import { isRecordId, reqArray, requireObject } from '@/net/json';
 import { forgetReply } from '@/net/netCache';
 import type { ApiResult } from '@/net/records';
 import { Answer, Category, Question } from '@/net/records';
+import { SearchHit } from '@/net/searchHit';
 
 function getClient(context: unknown): ApiClient {
   const client = new ApiClient(context);
@@ -97,4 +98,35 @@ export async function getAnswers(context: unknown, id: RecordId): Promise<Answer
   const client = getClient(context);
   client.options.extra.set('refresh', true);
   return loadList(client, `/api/v1/questions/${id.toString()}/answers`, undefined, readAnswers);
+}
+
+/** Named options of `searchQuestions`. */
+export type SearchOptions = {
+  /** Only the questions of this bank. */
+  category?: string;
+  /** Only the questions of this level. */
+  level?: string;
+  /** At most this many hits (the server allows 1 to 50, 20 when not given). */
+  limit?: number;
+};
+
+/**
+ * Questions of every bank that hold the words of `q` in their subject, body or answers, best
+ * first. Searches skip the response cache: each text is asked once or twice while typing, a
+ * stored reply would outlive a re-imported bank, and a hundred searches would push the bank
+ * lists the cache is for out of it.
+ */
+export async function searchQuestions(
+  context: unknown,
+  q: string,
+  { category, level, limit }: SearchOptions = {},
+): Promise<SearchHit[]> {
+  const client = getClient(context);
+  client.options.extra.set('noCache', true);
+  const query = new Map<string, string>([['q', q]]);
+  if (category !== undefined) query.set('category', category);
+  if (level !== undefined) query.set('level', level);
+  if (limit !== undefined) query.set('limit', String(limit));
+  const { result } = await exchange(client, '/api/v1/search', query);
+  return SearchHit.listFromJson(result.data);
 }

@@ -310,6 +310,17 @@ describe('replies', () => {
     expect(categories.map((c) => c.name)).toEqual(['并发']);
   });
 
+  test('a leading byte-order mark is dropped and malformed bytes become U+FFFD', async () => {
+    const head = Buffer.from('\ufeff{"code":0,"data":{"categories":[{"name":"a', 'utf8');
+    const tail = Buffer.from('b并","tags":[]}]}}', 'utf8');
+    server.enqueue({
+      contentType: 'application/json',
+      body: Buffer.concat([head, Buffer.from([0xff, 0xe5, 0xb9]), tail]),
+    });
+    const [category] = await getCategories(null);
+    expect(category.name).toBe('a\ufffd\ufffdb并');
+  });
+
   test('a refused connection shows the network text and logs the refusal', async () => {
     const closed = await startTestServer();
     await closed.close();

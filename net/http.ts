@@ -15,7 +15,6 @@ import { ApiResult } from '@/net/records';
 import { transport } from '@/net/transport';
 import type { QueryParams } from '@/net/uri';
 import { buildUri, queryEntries } from '@/net/uri';
-import { decodeUtf8 } from '@/net/utf8';
 import { describeError, logError } from '@/ui/log';
 import { strings } from '@/ui/strings';
 
@@ -31,12 +30,13 @@ export function isJsonMediaType(contentType: string | null | undefined): boolean
   return mime === 'application/json' || mime === 'text/json' || mime.endsWith('+json');
 }
 
+// Always UTF-8, whatever charset the reply names; malformed bytes become U+FFFD and a leading
+// byte-order mark is dropped. Expo provides TextDecoder on every platform.
+const utf8 = new TextDecoder('utf-8');
+
 function bodyText(data: unknown): string {
   if (typeof data === 'string') return data;
-  if (data instanceof ArrayBuffer) return decodeUtf8(new Uint8Array(data));
-  if (ArrayBuffer.isView(data)) {
-    return decodeUtf8(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
-  }
+  if (data instanceof ArrayBuffer || ArrayBuffer.isView(data)) return utf8.decode(data);
   return '';
 }
 

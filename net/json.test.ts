@@ -4,6 +4,10 @@ import {
   JsonFloat,
   JsonSyntaxError,
   anyMember,
+  hasInexactNumber,
+  hasNumberSource,
+  parseJsonWithSource,
+  scanJson,
   isJsonObject,
   jsonKind,
   optInt,
@@ -175,5 +179,177 @@ describe('field readers', () => {
       'null',
       'number',
     ]);
+  });
+});
+
+/**
+ * A decoded value as text that tells every difference apart: -0 from 0, a bigint from a number,
+ * a JsonFloat's source, an own "__proto__" or "constructor" key, and an object's prototype.
+ */
+function canon(value: unknown): string {
+  if (value instanceof JsonFloat) return `f(${value.source}=${canon(value.value)})`;
+  if (typeof value === 'number') return Object.is(value, -0) ? 'n(-0)' : `n(${value})`;
+  if (typeof value === 'bigint') return `b(${value})`;
+  if (typeof value !== 'object' || value === null) return JSON.stringify(value);
+  if (Array.isArray(value)) return `[${value.map(canon).join(',')}]`;
+  const proto = Object.getPrototypeOf(value) === Object.prototype ? '' : 'OTHER PROTOTYPE';
+  const members = Object.keys(value).map(
+    (key) => `${JSON.stringify(key)}:${canon(Object.getOwnPropertyDescriptor(value, key)?.value)}`,
+  );
+  return `${proto}{${members.join(',')}}`;
+}
+
+/** A JSON text, and whether it holds a number literal that `JSON.parse` alone could get wrong. */
+type Generated = { text: string; inexact: boolean };
+
+const space = fc.stringMatching(/^[ \t\n\r]{0,2}$/);
+const exact = (text: string): Generated => ({ text, inexact: false });
+
+const shortInteger = fc.oneof(
+  fc.integer({ min: -1_000_000, max: 1_000_000 }),
+  fc.integer({ min: -(10 ** 15) + 1, max: 10 ** 15 - 1 }),
+);
+const numberLiteral: fc.Arbitrary<Generated> = fc.oneof(
+  shortInteger.map((n) => exact(String(n))),
+  fc.constantFrom('0', '-0', '999999999999999', '-999999999999999').map(exact),
+  // 16 digits and more: safe or not, these go the careful way.
+  fc
+    .oneof(
+      fc.bigInt({ min: -(2n ** 63n), max: 2n ** 63n - 1n }),
+      fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }),
+    )
+    .filter((n) => (n < 0n ? -n : n) >= 10n ** 15n)
+    .map((n) => ({ text: String(n), inexact: true })),
+  fc
+    .tuple(fc.integer({ min: -999, max: 999 }), fc.stringMatching(/^\d{1,6}$/))
+    .map(([whole, fraction]) => ({ text: `${whole}.${fraction}`, inexact: true })),
+  fc
+    .tuple(
+      fc.stringMatching(/^-?(0|[1-9]\d{0,3})(\.\d{1,3})?$/),
+      fc.constantFrom('e', 'E', 'e+', 'e-', 'E-'),
+      fc.integer({ min: 0, max: 400 }),
+    )
+    .map(([mantissa, e, exponent]) => ({ text: `${mantissa}${e}${exponent}`, inexact: true })),
+  fc
+    .constantFrom('3600.0', '-0.0', '1e3', '9007199254740992', '9007199254740993', '1e400')
+    .map((text) => ({ text, inexact: true })),
+);
+
+// Texts that look like numbers, escaped quotes and escapes of every kind, inside strings.
+const stringLiteral: fc.Arbitrary<string> = fc.oneof(
+  fc.string({ unit: 'binary', maxLength: 12 }).map((text) => JSON.stringify(text)),
+  fc.constantFrom(
+    '"1.5"',
+    '"a\\"1e3"',
+    '"\\\\"',
+    '"\\/9007199254740993"',
+    '"\\u0031.5"',
+    '"\\ud83d\\ude00"',
+    '"\\ud800"',
+    // Look like numbers in their places outside a string, which the quick check must see through.
+    '"k: 2.5"',
+    '", 1e3"',
+    '"[9007199254740993"',
+  ),
+);
+const keyLiteral = fc.oneof(
+  stringLiteral,
+  fc.constantFrom('__proto__', 'constructor', 'toString', '1', '01').map((k) => `"${k}"`),
+);
+
+const { value: jsonText } = fc.letrec<{ value: Generated }>((tie) => ({
+  value: fc.oneof(
+    { depthSize: 'small', maxDepth: 4 },
+    numberLiteral,
+    stringLiteral.map(exact),
+    fc.constantFrom('true', 'false', 'null').map(exact),
+    fc.array(fc.tuple(space, tie('value'), space), { maxLength: 4 }).map((items) => ({
+      text: `[${items.map(([a, v, b]) => a + v.text + b).join(',')}]`,
+      inexact: items.some(([, v]) => v.inexact),
+    })),
+    fc.array(fc.tuple(space, keyLiteral, space, tie('value')), { maxLength: 4 }).map((members) => ({
+      text: `{${members.map(([a, k, b, v]) => `${a}${k}${b}:${v.text}`).join(',')}}`,
+      inexact: members.some(([, , , v]) => v.inexact),
+    })),
+  ),
+}));
+
+/** What a parse gives: its value, or the error it throws. */
+function outcome(
+  parse: (text: string) => unknown,
+  text: string,
+): { value?: unknown; error?: unknown } {
+  try {
+    return { value: parse(text) };
+  } catch (error) {
+    return { error };
+  }
+}
+
+describe('the decoding paths agree', () => {
+  test('the engine hands revivers the source text here, so its path is tested too', () => {
+    expect(hasNumberSource()).toBe(true);
+  });
+
+  test('on valid JSON: scanner, source-text reviver and parseJson give the same values', () => {
+    fc.assert(
+      fc.property(space, jsonText, space, (before, { text }, after) => {
+        const full = before + text + after;
+        const scanned = canon(scanJson(full));
+        expect(canon(parseJsonWithSource(full))).toBe(scanned);
+        expect(canon(parseJson(full))).toBe(scanned);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  test('the quick check finds every number JSON.parse alone could get wrong', () => {
+    fc.assert(
+      fc.property(jsonText, ({ text, inexact }) => {
+        expect(hasInexactNumber(text)).toBe(inexact);
+        if (!inexact) expect(canon(JSON.parse(text))).toBe(canon(scanJson(text)));
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  test('on broken JSON every path fails, and parseJson with the scanner’s own error', () => {
+    const broken = fc
+      .tuple(jsonText, fc.nat(), fc.constantFrom('', ...'{}[],:"\\0123456789.eE-+ tfnul\n'))
+      .map(([{ text }, at, insert]) => {
+        const i = at % (text.length + 1);
+        // Drop the character at i, or put another one there.
+        return insert === ''
+          ? text.slice(0, i) + text.slice(i + 1)
+          : text.slice(0, i) + insert + text.slice(i);
+      });
+    fc.assert(
+      fc.property(broken, (text) => {
+        const scanned = outcome(scanJson, text);
+        const parsed = outcome(parseJson, text);
+        expect('error' in outcome(JSON.parse, text)).toBe('error' in scanned);
+        expect('error' in outcome(parseJsonWithSource, text)).toBe('error' in scanned);
+        if (scanned.error) {
+          expect(parsed.error).toBeInstanceOf(JsonSyntaxError);
+          expect(String(parsed.error)).toBe(String(scanned.error));
+        } else {
+          expect(canon(parsed.value)).toBe(canon(scanned.value));
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  test.each([
+    ['points and exponents inside strings', '{"content":"用 3.5 倍 1e3 的时间","id":7}', false],
+    ['an escaped quote before a number-like text', '["a\\"1.5", 2]', false],
+    ['a colon and a point inside a string', '{"a":"x: 1.5","b":2}', false],
+    ['a bracket and an exponent inside a string', '["[1e3", 7]', false],
+    ['a backslash that ends a string', '["\\\\", 2.5]', true],
+    ['15 digits', '[-999999999999999]', false],
+    ['16 digits', '[1000000000000000]', true],
+    ['an exponent', '{"a":1E2}', true],
+  ])('the quick check: %s', (_name, text, inexact) => {
+    expect(hasInexactNumber(text)).toBe(inexact);
   });
 });

@@ -36,11 +36,131 @@ export class JsonSyntaxError extends SyntaxError {
   }
 }
 
+// Only the scanner recurses; this keeps it clear of the engine's stack limit.
 const MAX_DEPTH = 512;
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// A run of string characters that need no unescaping: no quote, backslash or control character.
+const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
+const FRACTION_OR_EXPONENT = /[.eE]/;
+const MAYBE_INEXACT = /[:,[][ \t\n\r]*-?\d(?:\d*[.eE]|\d{15})/;
+const STARTS_WITH_NUMBER = /^[ \t\n\r]*-?\d/;
 
-/** Parses JSON text into plain values, `JsonFloat`s and (for huge integers) `bigint`s. */
+/** The value of an integer literal: a `number` when exact, else a `bigint`. */
+function integerValue(value: number, source: string): number | bigint {
+  return Number.isSafeInteger(value) ? value : BigInt(source);
+}
+
+/**
+ * Parses JSON text into plain values, `JsonFloat`s and (for huge integers) `bigint`s.
+ *
+ * Most replies hold no number but short integers, which `JSON.parse` itself gets exactly
+ * right; `hasInexactNumber` finds out cheaply, and those go to `JSON.parse` alone. The others
+ * need each number's source text: where the engine hands it to a reviver (V8 in Chromium and
+ * Node 21+) that is `JSON.parse` with such a reviver, elsewhere (Hermes, older engines) the
+ * hand-written `scanJson`. All three give the same values. On bad input the scanner reports the
+ * error, because the engine's messages quote the input.
+ */
 export function parseJson(text: string): unknown {
+  try {
+    if (!hasInexactNumber(text)) return JSON.parse(text);
+    if (hasNumberSource()) return parseJsonWithSource(text);
+  } catch {
+    // Fall through: the scanner finds the same fault and describes it without the input.
+  }
+  return scanJson(text);
+}
+
+/**
+ * True when JSON `text` holds a number literal that `JSON.parse` alone may not decode as
+ * `parseJson` must: one with a fraction or an exponent, or an integer of 16 digits or more
+ * (all shorter ones are safe integers). Strings are skipped whole, so digits and points inside
+ * them do not count. Meant for valid JSON; on anything else it may answer either way, and the
+ * parse that follows reports the error.
+ */
+export function hasInexactNumber(text: string): boolean {
+  // Outside strings a number starts the text or follows ':', ',' or '[' (and white space). One
+  // native search for such a place with a fraction, an exponent or 16 digits clears most
+  // replies at once; a match may lie inside a string, so then the walk below decides.
+  if (!MAYBE_INEXACT.test(text) && !STARTS_WITH_NUMBER.test(text)) return false;
+  const length = text.length;
+  let pos = 0;
+  while (pos < length) {
+    const c = text.charCodeAt(pos);
+    if (c === 0x22) {
+      pos = stringEnd(text, pos);
+    } else if (c === 0x2d || (c >= 0x30 && c <= 0x39)) {
+      const start = pos;
+      pos++;
+      while (pos < length) {
+        const d = text.charCodeAt(pos);
+        if (d >= 0x30 && d <= 0x39) pos++;
+        else if (d === 0x2e || d === 0x65 || d === 0x45) return true;
+        else break;
+      }
+      const digits = pos - start - (c === 0x2d ? 1 : 0);
+      if (digits >= 16) return true;
+    } else {
+      pos++;
+    }
+  }
+  return false;
+}
+
+/** The position just after the string whose opening quote is at `open` (the end if unclosed). */
+function stringEnd(text: string, open: number): number {
+  let quote = text.indexOf('"', open + 1);
+  while (quote !== -1) {
+    // A quote ends the string unless an odd run of backslashes escapes it.
+    let slashes = 0;
+    while (text.charCodeAt(quote - 1 - slashes) === 0x5c) slashes++;
+    if (slashes % 2 === 0) return quote + 1;
+    quote = text.indexOf('"', quote + 1);
+  }
+  return text.length;
+}
+
+/** What a reviver gets as its third argument where the engine supports source text access. */
+type ReviverContext = { source?: string };
+
+let numberSource: boolean | undefined;
+
+/** Whether `JSON.parse` hands a reviver the source text of each number. Probed once. */
+export function hasNumberSource(): boolean {
+  if (numberSource === undefined) {
+    let seen: unknown;
+    try {
+      JSON.parse('1.0', (_key, value: unknown, context?: ReviverContext) => {
+        seen = context?.source;
+        return value;
+      });
+    } catch {
+      seen = undefined;
+    }
+    numberSource = seen === '1.0';
+  }
+  return numberSource;
+}
+
+function reviveNumber(_key: string, value: unknown, context?: ReviverContext): unknown {
+  if (typeof value !== 'number') return value;
+  const source = (context as ReviverContext).source as string;
+  return FRACTION_OR_EXPONENT.test(source)
+    ? new JsonFloat(value, source)
+    : integerValue(value, source);
+}
+
+/**
+ * `JSON.parse` with a reviver that reads each number's source text; only where
+ * `hasNumberSource()` is true. Its strings are the engine's own fresh ones, where the scanner's
+ * are slices that keep the whole reply text alive. Throws the engine's own errors, which may
+ * quote the input.
+ */
+export function parseJsonWithSource(text: string): unknown {
+  return JSON.parse(text, reviveNumber);
+}
+
+/** The hand-written parser, for engines without number source text; see `parseJson`. */
+export function scanJson(text: string): unknown {
   let pos = 0;
 
   const fail = (kind: string): never => {
@@ -69,31 +189,32 @@ export function parseJson(text: string): unknown {
     if (!match) return fail('Unexpected token');
     pos = NUMBER.lastIndex;
     const source = match[0];
-    if (match[1] !== undefined || match[2] !== undefined) {
-      return new JsonFloat(Number(source), source);
-    }
     const value = Number(source);
-    return Number.isSafeInteger(value) ? value : BigInt(source);
+    if (match[1] !== undefined || match[2] !== undefined) return new JsonFloat(value, source);
+    return integerValue(value, source);
   };
 
   const parseString = (): string => {
     pos++; // opening quote
     let out = '';
-    let start = pos;
     while (true) {
-      if (pos >= text.length) return fail('Unterminated string');
-      const c = text.charCodeAt(pos);
+      PLAIN_RUN.lastIndex = pos;
+      PLAIN_RUN.test(text);
+      const end = PLAIN_RUN.lastIndex;
+      if (end >= text.length) {
+        pos = end;
+        return fail('Unterminated string');
+      }
+      const c = text.charCodeAt(end);
       if (c === 0x22) {
-        out += text.slice(start, pos);
-        pos++;
+        // The common case, a string without escapes, is one slice.
+        out = out === '' ? text.slice(pos, end) : out + text.slice(pos, end);
+        pos = end + 1;
         return out;
       }
-      if (c < 0x20) return fail('Bad control character in string');
-      if (c !== 0x5c) {
-        pos++;
-        continue;
-      }
-      out += text.slice(start, pos);
+      out += text.slice(pos, end);
+      pos = end;
+      if (c !== 0x5c) return fail('Bad control character in string');
       pos++;
       const e = text[pos];
       switch (e) {
@@ -128,26 +249,24 @@ export function parseJson(text: string): unknown {
           return fail('Bad escaped character in string');
       }
       pos++;
-      start = pos;
     }
   };
 
   const parseValue = (depth: number): unknown => {
     if (depth > MAX_DEPTH) return fail('Nesting too deep');
     skipSpace();
-    const c = text[pos];
-    switch (c) {
-      case '{':
+    switch (text.charCodeAt(pos)) {
+      case 0x7b: // {
         return parseObject(depth);
-      case '[':
+      case 0x5b: // [
         return parseArray(depth);
-      case '"':
+      case 0x22: // "
         return parseString();
-      case 't':
+      case 0x74: // t
         return literal('true', true);
-      case 'f':
+      case 0x66: // f
         return literal('false', false);
-      case 'n':
+      case 0x6e: // n
         return literal('null', null);
       default:
         return parseNumber();
@@ -158,18 +277,19 @@ export function parseJson(text: string): unknown {
     pos++;
     const out: unknown[] = [];
     skipSpace();
-    if (text[pos] === ']') {
+    if (text.charCodeAt(pos) === 0x5d) {
       pos++;
       return out;
     }
     while (true) {
       out.push(parseValue(depth + 1));
       skipSpace();
-      if (text[pos] === ',') {
+      const c = text.charCodeAt(pos);
+      if (c === 0x2c) {
         pos++;
         continue;
       }
-      if (text[pos] === ']') {
+      if (c === 0x5d) {
         pos++;
         return out;
       }
@@ -181,31 +301,37 @@ export function parseJson(text: string): unknown {
     pos++;
     const out: JsonObject = {};
     skipSpace();
-    if (text[pos] === '}') {
+    if (text.charCodeAt(pos) === 0x7d) {
       pos++;
       return out;
     }
     while (true) {
       skipSpace();
-      if (text[pos] !== '"') return fail('Expected property name');
+      if (text.charCodeAt(pos) !== 0x22) return fail('Expected property name');
       const key = parseString();
       skipSpace();
-      if (text[pos] !== ':') return fail("Expected ':'");
+      if (text.charCodeAt(pos) !== 0x3a) return fail("Expected ':'");
       pos++;
       const value = parseValue(depth + 1);
-      // defineProperty keeps "__proto__" an ordinary own key instead of replacing the prototype.
-      Object.defineProperty(out, key, {
-        value,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      if (key === '__proto__') {
+        // defineProperty keeps "__proto__" an ordinary own key instead of replacing the
+        // prototype, as JSON.parse does.
+        Object.defineProperty(out, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        out[key] = value;
+      }
       skipSpace();
-      if (text[pos] === ',') {
+      const c = text.charCodeAt(pos);
+      if (c === 0x2c) {
         pos++;
         continue;
       }
-      if (text[pos] === '}') {
+      if (c === 0x7d) {
         pos++;
         return out;
       }

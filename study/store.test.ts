@@ -40,21 +40,14 @@ describe('the study store', () => {
 
   it('a store held by another window: its own toast, no error line', async () => {
     mountToasts();
-    let tries = 0;
     setStudyOpener(async () => {
-      tries += 1;
       throw new Error(
         'NoModificationAllowedError: Access Handles cannot be created if there is another open Access Handle',
       );
     });
-    jest.useFakeTimers();
-    const pending = studyDb();
-    await jest.runAllTimersAsync();
-    jest.useRealTimers();
-    const outcome = await settle(() => pending);
+    const outcome = await settle(() => studyDb());
     expect(outcome.value).toBeNull();
-    expect(tries).toBeGreaterThan(1);
-    expect(shownToast()?.text).toBe('学习记录在另一个窗口中打开');
+    expect(shownToast()).toEqual({ text: '学习记录在另一个窗口中打开', plain: true });
     expect(errorLines()).toEqual([]);
   });
 

@@ -1,9 +1,9 @@
 import { describeError, logDebug, logError } from '@/ui/log';
-import { showToast } from '@/ui/toast';
+import { strings } from '@/ui/strings';
+import { showPlainToast, showToast } from '@/ui/toast';
 import type { StudyDb } from '@/study/db';
 import { openExpoStudyDb } from '@/study/expoDb';
 import { whenIdle } from '@/study/idle';
-import { studyMessages } from '@/study/messages';
 import { migrate } from '@/study/migrations';
 
 /** The file the study store lives in (expo-sqlite's default folder; OPFS on the web). */
@@ -15,37 +15,33 @@ let opener: Opener = () => openExpoStudyDb(STUDY_DB_NAME);
 let opening: Promise<StudyDb | null> | null = null;
 const listeners = new Set<() => void>();
 
-// Another tab of the same site holds the file (the web build's OPFS access handles).
+// Another tab of the same site holds the file: the web build's OPFS access handles are
+// exclusive. The worker cannot recover from that, so there is no point in trying again.
 function heldElsewhere(error: unknown): boolean {
   const text = describeError(error);
   return text.includes('NoModificationAllowedError') || text.includes('Access Handle');
 }
 
-// A reload can start before the page it replaces has let go of the file: try a few times.
-const BUSY_TRIES = 4;
-const BUSY_WAIT_MS = 300;
-
 async function open(): Promise<StudyDb | null> {
   await whenIdle();
-  for (let attempt = 1; ; attempt++) {
-    try {
-      const db = await opener();
-      await migrate(db);
-      return db;
-    } catch (error) {
-      if (heldElsewhere(error) && attempt < BUSY_TRIES) {
-        await new Promise((resolve) => setTimeout(resolve, BUSY_WAIT_MS));
-        continue;
-      }
-      if (heldElsewhere(error)) {
-        logDebug('study store is open in another window; working without it');
-        void showToast(studyMessages.openElsewhere);
-      } else {
-        logError(`study store could not be opened: ${describeError(error)}`);
-        void showToast(studyMessages.saveFailed);
-      }
-      return null;
+  try {
+    const db = await opener();
+    await migrate(db);
+    // Inlined at build time: only a benchmark build has the hooks, loaded on their own.
+    if (process.env.EXPO_PUBLIC_STUDY_BENCH === '1') {
+      void import('@/study/benchHooks').then((hooks) => hooks.installBenchHooks(db));
     }
+    return db;
+  } catch (error) {
+    if (heldElsewhere(error)) {
+      logDebug('study store is open in another window; working without it');
+      // A notice, not an error: everything but the study features works as usual.
+      void showPlainToast(strings.study.openElsewhere);
+    } else {
+      logError(`study store could not be opened: ${describeError(error)}`);
+      void showToast(strings.study.saveFailed);
+    }
+    return null;
   }
 }
 
@@ -86,7 +82,7 @@ export async function writeStudy<T>(work: (db: StudyDb) => Promise<T>): Promise<
     result = await work(db);
   } catch (error) {
     logError(`study store write failed: ${describeError(error)}`);
-    void showToast(studyMessages.saveFailed);
+    void showToast(strings.study.saveFailed);
     return null;
   }
   for (const listener of [...listeners]) listener();

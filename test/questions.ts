@@ -63,3 +63,21 @@ export function makeQuestion(fields: Partial<QuestionFields> = {}): Question {
 export function makeAnswer(fields: Partial<AnswerFields> = {}): Answer {
   return new Answer({ id: 1, created_at: atTime, updated_at: atTime, ...fields });
 }
+
+/**
+ * A successful search reply with one hit per subject, in order, each with the snippet
+ * "<subject>的摘要"; `marked` marks the first two characters of subject and snippet.
+ */
+export function searchReply(subjects: string[], { category = 'Go', marked = false } = {}): Reply {
+  const marks = marked ? [[0, 2]] : [];
+  return jsonReply({
+    code: 0,
+    error: null,
+    data: subjects.map((subject, i) => ({
+      question: { ...questionJson(i + 1, subject), category },
+      snippet: `${subject}的摘要`,
+      marks,
+      subject_marks: marks,
+    })),
+  });
+}

@@ -56,6 +56,10 @@ const allRoutes: RouteName[] = [
   'CatalogSwipePage',
   'PracticePage',
   'AboutPage',
+  'NoteEditorPage',
+  'FavoritesPage',
+  'MistakesPage',
+  'SearchPage',
 ];
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -3,6 +3,7 @@ import type { AccessibilityActionEvent, StyleProp, ViewStyle } from 'react-nativ
 import { View } from 'react-native';
 
 import { tapDownProps } from '@/ui/tapDown';
+import { toggleProps } from '@/ui/toggleProps';
 import type { TapEvent } from '@/ui/tapEvent';
 
 export type { TapEvent } from '@/ui/tapEvent';
@@ -15,10 +16,15 @@ export type TapAreaProps = {
   style?: StyleProp<ViewStyle>;
   /** Accessibility label; when set the area is announced (as `role`) and can be activated. */
   accessibilityLabel?: string;
-  /** What a labelled area is announced as: a button, or one tab of a tab list. */
-  role?: 'button' | 'tab';
+  /** What a labelled area is announced as: a button, one tab of a tab list, or one choice of a
+   * radio group. */
+  role?: 'button' | 'tab' | 'radio';
   /** For a tab: whether it is the selected one. */
   selected?: boolean;
+  /** For a radio: whether it is the chosen one. */
+  checked?: boolean;
+  /** Makes a labelled button a toggle, announced as on or off. */
+  toggled?: boolean;
   testID?: string;
 };
 
@@ -36,6 +42,8 @@ export function TapArea({
   accessibilityLabel,
   role = 'button',
   selected,
+  checked,
+  toggled,
   testID,
 }: TapAreaProps) {
   const labelled = accessibilityLabel !== undefined;
@@ -51,9 +59,11 @@ export function TapArea({
       focusable={labelled}
       role={labelled ? role : undefined}
       aria-selected={labelled && role === 'tab' ? selected === true : undefined}
+      aria-checked={labelled && role === 'radio' ? checked === true : undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityActions={labelled ? ACTIVATE : undefined}
       onAccessibilityAction={labelled ? onAccessibilityAction : undefined}
+      {...(labelled && toggled !== undefined ? toggleProps(toggled) : null)}
       testID={testID}
     >
       {children}

@@ -38,8 +38,18 @@ export const colors = {
   pressedFill: '#E3F2FD',
   secondary: colorFromHex('aeb2be'),
   background: colorFromHex('ffffff'),
+  /** Small grey text that must stay readable on white (4.5:1), where "aeb2be" is too faint. */
+  mutedText: colorFromHex('5F6673'),
+  /** The accent darkened for text on white or on the pressed tint (4.5:1). */
+  accentText: colorFromHex('0A6FB0'),
+  /** A pale grey-blue behind small status texts in `mutedText`. */
+  statusTint: colorFromHex('EEF2F7'),
+  /** The accent at alpha 56: a pressed tinted button. */
+  accentTint: colorFromHex('1da1f2', 56),
   divider: colorFromHex('E3E8F1'),
   gradientTop: colorFromHex('1DA1F2'),
   gradientBottom: colorFromHex('D8EAF4', 51),
   barShadow: colorFromHex('263238', 30),
+  /** The fill of the search field and of chips that are not selected. */
+  fieldFill: colorFromHex('f1f3f6'),
 } as const;

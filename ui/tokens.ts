@@ -47,4 +47,8 @@ export const size = {
   headerButton: 40,
   chip: 32,
   tile: 64,
+  /** A rating button under a revealed answer. */
+  rating: 52,
+  /** The progress bar on the bank cards. */
+  progressBar: 4,
 } as const;

@@ -38,17 +38,27 @@ export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
 }
 
+/** A page of a run's context, slowed, with the probe, and its DevTools session. */
+export type SlowPage = { page: Page; cdp: CDPSession };
+
 /** One run's page: its own context (no cache, no storage), slowed, with the probe. */
-export type RunPage = {
+export type RunPage = SlowPage & {
   context: BrowserContext;
-  page: Page;
-  cdp: CDPSession;
+  /** Another page in the same context (same storage), also slowed. */
+  newPage(): Promise<SlowPage>;
   close(): Promise<void>;
 };
 
+async function slowPage(context: BrowserContext): Promise<SlowPage> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { page, cdp };
+}
+
 /**
  * A fresh context and page. `startNeedle`, when given, is timed from the page's time origin
- * (the `start` watch of the probe).
+ * (the `start` watch of the probe) in every page of the context.
  */
 export async function openRunPage(
   browser: Browser,
@@ -59,10 +69,8 @@ export async function openRunPage(
   await context.addInitScript({
     content: `window.__benchStartNeedle = ${JSON.stringify(startNeedle)};\n${probeSource}`,
   });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  return { context, page, cdp, close: () => context.close() };
+  const first = await slowPage(context);
+  return { ...first, context, newPage: () => slowPage(context), close: () => context.close() };
 }
 
 /** Runs `body` on a fresh run page (see `openRunPage`) and closes its context afterwards. */
@@ -90,9 +98,19 @@ function withTimeout<T>(promise: Promise<T>, what: string): Promise<T> {
 /** A timed span in the page, in ms since its time origin. */
 export type Shown = { start: number; end: number; ms: number };
 
-/** Starts watching for `needle` from the next touch (or key press) in the page. */
-export async function watchAfterInput(page: Page, name: string, needle: string): Promise<void> {
-  await page.evaluate(([n, text]) => window.__bench!.watch(n!, text!, 'input'), [name, needle]);
+/**
+ * Starts watching for `needle` (a text, or `{ selector }` for an element matching a CSS
+ * selector) from the next touch (or key press) in the page.
+ */
+export async function watchAfterInput(
+  page: Page,
+  name: string,
+  needle: string | { selector: string },
+): Promise<void> {
+  await page.evaluate(({ n, what }) => window.__bench!.watch(n, what, 'input'), {
+    n: name,
+    what: needle,
+  });
 }
 
 /** Waits until the watched text has shown. */

@@ -11,7 +11,9 @@ export type Source = { scenario: string; variant: string; metric: string };
 export type Target =
   | { kind: 'ratio-at-most'; limit: number }
   | { kind: 'at-most'; limit: number }
-  | { kind: 'at-least'; limit: number };
+  | { kind: 'at-least'; limit: number }
+  /** Shown for information, with its ratio; it passes or fails nothing. */
+  | { kind: 'none' };
 
 /** How a figure's numbers are shown. */
 export type Unit = 'KB' | 'MB' | 'ms' | 'score';
@@ -62,6 +64,32 @@ export const FIGURES: readonly Figure[] = [
     value: src('start', 'app', 'ms'),
     base: src('start', 'baseline', 'ms'),
     target: { kind: 'ratio-at-most', limit: 1.5 },
+  },
+  {
+    label: 'Cold start with a study store of 10,000 cards (bare: to the greeting)',
+    unit: 'ms',
+    value: src('store', 'seeded', 'ms'),
+    base: src('start', 'baseline', 'ms'),
+    target: { kind: 'ratio-at-most', limit: 1.5 },
+  },
+  {
+    label: 'Cold start with a study store of 10,000 cards, against an empty store',
+    unit: 'ms',
+    value: src('store', 'seeded', 'ms'),
+    base: src('store', 'empty', 'ms'),
+    target: { kind: 'none' },
+  },
+  {
+    label: 'The same: navigation to 今日复习 (the store open and read)',
+    unit: 'ms',
+    value: src('store', 'seeded', 'reviewMs'),
+    target: { kind: 'none' },
+  },
+  {
+    label: 'Tap on a rating (会) to the button marked',
+    unit: 'ms',
+    value: src('rating', 'app', 'ms'),
+    target: { kind: 'at-most', limit: 50 },
   },
   {
     label: 'Bytes downloaded at start',

@@ -15,10 +15,11 @@ export type LongTask = { start: number; duration: number };
 /** What the page-side probe offers the benchmark through `window.__bench`. */
 export type PageProbe = {
   /**
-   * Starts watching for `needle`. `from: 'start'` counts from the page's time origin, `'input'`
-   * from the next touch, pointer or key press.
+   * Starts watching for `needle`: a text, or with `{ selector }` an element matching a CSS
+   * selector (an attribute change counts, such as `aria-checked` turning true). `from: 'start'`
+   * counts from the page's time origin, `'input'` from the next touch, pointer or key press.
    */
-  watch(name: string, needle: string, from: 'start' | 'input'): void;
+  watch(name: string, needle: string | { selector: string }, from: 'start' | 'input'): void;
   /** Resolves with the time from the watch's start to the text shown, in ms. */
   shown(name: string): Promise<{ start: number; end: number; ms: number }>;
   /** Long tasks so far. */
@@ -36,7 +37,9 @@ declare global {
 /** Installs `window.__bench` in the page; run as an init script before any of the page's code. */
 export function installProbe(startNeedle: string | null): void {
   type Watch = {
-    needle: string;
+    /** The text to wait for, or null when waiting for `selector`. */
+    needle: string | null;
+    selector: string | null;
     from: 'start' | 'input';
     start: number | null;
     end: number | null;
@@ -112,7 +115,7 @@ export function installProbe(startNeedle: string | null): void {
   };
 
   const consider = (watch: Watch, node: Node) => {
-    if (watch.start === null || watch.candidate) return;
+    if (watch.start === null || watch.candidate || watch.needle === null) return;
     const text = node.nodeType === Node.TEXT_NODE ? node.nodeValue : node.textContent;
     if (!text || !text.includes(watch.needle)) return;
     const element = holder(node, watch.needle);
@@ -122,18 +125,29 @@ export function installProbe(startNeedle: string | null): void {
   };
 
   const onMutations = (records: MutationRecord[]) => {
-    const watching = open();
-    if (watching.length === 0) return;
+    const watching = open().filter((watch) => watch.start !== null && !watch.candidate);
+    for (const watch of watching) {
+      if (watch.selector === null) continue;
+      watch.candidate = document.querySelector(watch.selector);
+      if (watch.candidate) pollCandidates();
+    }
+    const texts = watching.filter((watch) => watch.needle !== null);
+    if (texts.length === 0) return;
     for (const record of records) {
-      const nodes = record.type === 'characterData' ? [record.target] : [...record.addedNodes];
-      for (const node of nodes) for (const watch of watching) consider(watch, node);
+      const nodes = record.type === 'childList' ? [...record.addedNodes] : [record.target];
+      for (const node of nodes) for (const watch of texts) consider(watch, node);
     }
   };
 
   function startObserving() {
     if (observer) return;
     observer = new MutationObserver(onMutations);
-    observer.observe(document, { subtree: true, childList: true, characterData: true });
+    observer.observe(document, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: open().some((watch) => watch.selector !== null),
+    });
   }
   function stopObserving() {
     observer?.disconnect();
@@ -151,14 +165,18 @@ export function installProbe(startNeedle: string | null): void {
 
   const probe: PageProbe = {
     watch(name, needle, from) {
+      const selector = typeof needle === 'string' ? null : needle.selector;
       watches.set(name, {
-        needle,
+        needle: typeof needle === 'string' ? needle : null,
+        selector,
         from,
         start: from === 'start' ? 0 : null,
         end: null,
         candidate: null,
         waiters: [],
       });
+      // Attribute changes are watched only while a selector is: they are many.
+      if (selector !== null) stopObserving();
       startObserving();
     },
     shown(name) {

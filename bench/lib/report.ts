@@ -34,7 +34,7 @@ export type Row = {
   base: number | null;
   ratio: number | null;
   target: Target;
-  /** null when the figure was not measured in this run of the benchmark. */
+  /** null when the figure was not measured in this run of the benchmark, or has no target. */
   met: boolean | null;
   runs: number;
 };
@@ -56,12 +56,12 @@ export function evaluate(figures: readonly Figure[], samples: Samples): Row[] {
     const base = sourceMedian(samples, figure.base);
     const { target } = figure;
     const ratio =
-      target.kind === 'ratio-at-most' && value !== null && base !== null
+      (target.kind === 'ratio-at-most' || target.kind === 'none') && value !== null && base !== null
         ? value / Math.max(base, figure.baseFloor ?? 0)
         : null;
     let met: boolean | null = null;
     if (target.kind === 'ratio-at-most') met = ratio === null ? null : ratio <= target.limit;
-    else if (value !== null) {
+    else if (target.kind !== 'none' && value !== null) {
       met = target.kind === 'at-most' ? value <= target.limit : value >= target.limit;
     }
     return {
@@ -99,6 +99,8 @@ function formatTarget(target: Target, unit: Unit): string {
       return `≤ ${formatValue(target.limit, unit)}`;
     case 'at-least':
       return `≥ ${formatValue(target.limit, unit)}`;
+    case 'none':
+      return '—';
   }
 }
 
@@ -109,7 +111,8 @@ export function formatTable(rows: readonly Row[]): string {
     '|---|---|---|---|---|---|',
   ];
   for (const row of rows) {
-    const met = row.met === null ? 'not measured' : row.met ? 'yes' : '**MISSED**';
+    let met = row.met === null ? 'not measured' : row.met ? 'yes' : '**MISSED**';
+    if (row.target.kind === 'none') met = row.value === null ? 'not measured' : 'for information';
     lines.push(
       `| ${row.label} | ${formatValue(row.value, row.unit)} | ${formatValue(row.base, row.unit)} | ${
         row.ratio === null ? '' : `${row.ratio.toFixed(2)}×`

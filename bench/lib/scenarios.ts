@@ -5,7 +5,10 @@
  * measurements by name.
  */
 import type { Browser, Locator, Page } from '@playwright/test';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
+
+import type { StudyBenchHooks } from '../../study/benchHooks';
 
 import { ANSWER_OPENINGS, BANKS } from './banks';
 import type { BenchBank } from './banks';
@@ -29,6 +32,11 @@ export type BenchEnv = {
   decodeScript: string;
   /** The 10,000-question bank's `/questions` reply, as the server sends it. */
   largeReply: Buffer;
+  /**
+   * Saves what the page shows right after a timed moment, once per name (with `--screenshots`),
+   * to check what a figure waited for.
+   */
+  screenshot(page: Page, name: string): Promise<void>;
 };
 
 /** Named measurements of one run. */
@@ -81,6 +89,7 @@ const coldStart: Scenario = {
     return inRunPage(env.browser, app ? BANK_CARD_TEXT : BASELINE_GREETING, async ({ page }) => {
       await page.goto(app ? env.origins.app : env.origins.baseline, { waitUntil: 'commit' });
       const first = await shown(page, 'start');
+      await env.screenshot(page, `start-${variant}`);
       await page.waitForLoadState('networkidle');
       const atStart = (await loadedResources(page)).filter((entry) => entry.start <= first.end);
       const scripts = atStart.filter((entry) => isScript(entry.url, entry.kind));
@@ -121,6 +130,7 @@ const catalogue: Scenario = {
       await watchAfterInput(page, 'row', subject);
       await visible(page.getByText('查看目录', { exact: true })).tap();
       const row = await shown(page, 'row');
+      await env.screenshot(page, `catalogue-${variant}`);
       await page.waitForTimeout(1000);
       await visible(page.getByLabel('返回', { exact: true })).tap();
       await page.getByText(subject).filter({ visible: true }).waitFor({ state: 'detached' });
@@ -148,6 +158,7 @@ const answer: Scenario = {
       await watchAfterInput(page, 'answer', long ? ANSWER_OPENINGS.long : ANSWER_OPENINGS.short);
       await reveal.tap();
       const first = await shown(page, 'answer');
+      await env.screenshot(page, `answer-${variant}`);
       await page.waitForTimeout(SETTLE_MS);
       const tasks = (await longTasks(page)).filter(
         (task) => task.start >= first.start && task.start <= first.end + SETTLE_MS,
@@ -189,9 +200,88 @@ const decode: Scenario = {
         decodeOne(bytes);
         return performance.now() - start;
       }, variant);
-      return { ms };
+      return { ms, replyBytes: env.largeReply.length };
+    }),
+};
+
+/** The title of the home page's review card. */
+const REVIEW_TITLE = '今日复习';
+
+/** A pause between closing the page that filled the store and starting the timed one. */
+const STORE_RELEASE_MS = 500;
+
+/** Cards in the study store of the seeded cold start. */
+export const SEEDED_CARDS = 10_000;
+
+declare global {
+  interface Window {
+    /** The study store's hooks in a benchmark build (`study/benchHooks.ts`), once it is open. */
+    __quorvaneStudy?: StudyBenchHooks;
+  }
+}
+
+/**
+ * Cold start with a study store of 10,000 cards and with an empty one. A first visit makes the
+ * store at full speed (and fills it, through the study store's benchmark hooks); a second page of
+ * the same context then starts the app with the HTTP cache off, timed to the first bank card.
+ */
+const storeStart: Scenario = {
+  name: 'store',
+  variants: ['empty', 'seeded'],
+  run: (env, variant) =>
+    inRunPage(env.browser, BANK_CARD_TEXT, async (run): Promise<Measurements> => {
+      await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await run.page.goto(env.origins.app);
+      await run.page.waitForFunction(() => window.__quorvaneStudy !== undefined);
+      const count = variant === 'seeded' ? SEEDED_CARDS : 0;
+      await run.page.evaluate((n) => window.__quorvaneStudy!.seed(n), count);
+      await run.page.close();
+      // The closed page's worker lets go of the store's file as it ends.
+      await sleep(STORE_RELEASE_MS);
+      const { page, cdp } = await run.newPage();
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await page.goto(env.origins.app, { waitUntil: 'commit' });
+      if (variant === 'seeded') {
+        // 今日复习 shows once the store is open and read: proof that this page has the store.
+        await page.evaluate(
+          (title) => window.__bench!.watch('review', title, 'start'),
+          REVIEW_TITLE,
+        );
+      }
+      const first = await shown(page, 'start');
+      if (variant !== 'seeded') return { ms: first.ms };
+      const review = await shown(page, 'review');
+      await env.screenshot(page, 'store-seeded');
+      return { ms: first.ms, reviewMs: review.ms };
+    }),
+};
+
+/** The practice page's ratings: a tap on 会 to that button drawn as chosen. */
+const rating: Scenario = {
+  name: 'rating',
+  variants: ['app'],
+  run: (env) =>
+    inRunPage(env.browser, null, async ({ page }) => {
+      await openBankPage(page, env.origins.app, BANKS.shortAnswer);
+      await visible(page.getByText('顺序练习', { exact: true })).tap();
+      await visible(page.getByText('点击查看答案', { exact: true })).tap();
+      const good = visible(page.getByRole('radio', { name: /^会/ }));
+      await good.waitFor();
+      await watchAfterInput(page, 'rated', { selector: '[role="radio"][aria-checked="true"]' });
+      await good.tap();
+      const marked = await shown(page, 'rated');
+      await env.screenshot(page, 'rating');
+      return { ms: marked.ms };
     }),
 };
 
 /** The browser scenarios, in the order each round runs them. */
-export const SCENARIOS: readonly Scenario[] = [coldStart, catalogue, answer, decode];
+export const SCENARIOS: readonly Scenario[] = [
+  coldStart,
+  catalogue,
+  answer,
+  decode,
+  storeStart,
+  rating,
+];

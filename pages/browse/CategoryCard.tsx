@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/color';
@@ -15,17 +16,28 @@ export type CategoryCardProps = {
   onCatalogue: () => void;
   /** 顺序练习 (false) or 随机练习 (true) on the whole bank. */
   onPractice: (shuffle: boolean) => void;
+  /** Shown under the total (the study progress), when given. */
+  belowCount?: ReactNode;
+  /** Shown under the tiles (the resume button), when given. */
+  footer?: ReactNode;
 };
 
 /**
  * The bank's card at the top of its page: name, total, tag chips, and the catalogue,
  * sequential and random tiles.
  */
-export function CategoryCard({ category, onCatalogue, onPractice }: CategoryCardProps) {
+export function CategoryCard({
+  category,
+  onCatalogue,
+  onPractice,
+  belowCount,
+  footer,
+}: CategoryCardProps) {
   return (
     <View style={cardStyles.card} testID="category-card">
       <Text style={styles.title}>{category.name ?? ''}</Text>
       <Text style={styles.total}>{strings.bank.total(countText(category.count))}</Text>
+      {belowCount}
       {category.tags && category.tags.length > 0 ? (
         <TagChips tags={category.tags} centred style={styles.chips} />
       ) : null}
@@ -35,6 +47,7 @@ export function CategoryCard({ category, onCatalogue, onPractice }: CategoryCard
         <ModeTile mode="sequential" onTap={() => onPractice(false)} />
         <ModeTile mode="random" onTap={() => onPractice(true)} />
       </View>
+      {footer}
     </View>
   );
 }

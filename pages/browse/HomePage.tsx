@@ -9,9 +9,11 @@ import { RefreshableList } from '@/ui/RefreshableList';
 import { shared } from '@/ui/theme';
 import type { Category } from '@/net/records';
 import { CategoryCell } from '@/pages/browse/CategoryCell';
+import { HomeReview } from '@/pages/browse/HomeReview';
 import { FirstLoadIndicator } from '@/pages/browse/FirstLoadIndicator';
 import { RefreshPill } from '@/pages/browse/RefreshPill';
 import { useCategories } from '@/pages/browse/useCategories';
+import { SearchButton } from '@/pages/search/SearchButton';
 import { space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
@@ -38,7 +40,10 @@ export function HomePage() {
   return (
     <GradientPage>
       <View style={[styles.greeting, { marginTop: insets.top, height: GREETING_HEIGHT }]}>
-        <Text style={shared.tabHeading}>{strings.home.greeting}</Text>
+        <View>
+          <Text style={shared.tabHeading}>{strings.home.greeting}</Text>
+          <SearchButton />
+        </View>
         <Text style={shared.tabHeading}>{strings.home.subtitle}</Text>
       </View>
       {showList ? (
@@ -47,6 +52,7 @@ export function HomePage() {
           keyExtractor={(category, index) => `${index}:${category.name ?? ''}`}
           renderItem={({ item }) => <CategoryCell category={item} onTap={openCategory} />}
           onRefresh={() => loadCategories(true)}
+          ListHeaderComponent={HomeReview}
           // Only the first load runs with nothing on show: later loads keep their list or button.
           ListEmptyComponent={loading ? <FirstLoadIndicator /> : null}
           ListFooterComponent={<View style={{ height: insets.bottom + TAB_BAR_CLEARANCE }} />}

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { assetImage } from '@/ui/AssetImage';
@@ -14,16 +15,21 @@ export type TagCardProps = {
   onOpen: () => void;
   /** 顺序练习 (false) or 随机练习 (true) on this tag. */
   onPractice: (shuffle: boolean) => void;
+  /** Shown under the count (the study progress), when given. */
+  belowCount?: ReactNode;
+  /** Shown under the tiles (the resume button), when given. */
+  footer?: ReactNode;
 };
 
 /** One tag of a bank: a header row that opens its catalogue, then its two practice tiles. */
-export function TagCard({ tag, onOpen, onPractice }: TagCardProps) {
+export function TagCard({ tag, onOpen, onPractice, belowCount, footer }: TagCardProps) {
   return (
     <View style={cardStyles.card} testID="tag-card">
       <Pressable onPress={onOpen} style={cardStyles.headerRow} accessibilityRole="button">
         <View style={cardStyles.headerText}>
           <Text style={cardStyles.title}>{tag.name ?? ''}</Text>
           <Text style={cardStyles.count}>{strings.bank.tagCount(countText(tag.count))}</Text>
+          {belowCount}
         </View>
         {assetImage('component/right_arrow.png', 15, 15)}
       </Pressable>
@@ -31,6 +37,7 @@ export function TagCard({ tag, onOpen, onPractice }: TagCardProps) {
         <ModeTile mode="sequential" onTap={() => onPractice(false)} />
         <ModeTile mode="random" onTap={() => onPractice(true)} />
       </View>
+      {footer}
     </View>
   );
 }

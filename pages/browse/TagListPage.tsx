@@ -7,7 +7,9 @@ import { useStackNavigation } from '@/ui/navigation';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { Category, Tag } from '@/net/records';
 import { CategoryCard } from '@/pages/browse/CategoryCard';
+import { studySlots } from '@/pages/browse/StudyProgress';
 import { TagCard } from '@/pages/browse/TagCard';
+import { useBankStudy } from '@/pages/browse/useBankStudy';
 import { usePracticeStarter } from '@/pages/browse/usePracticeStarter';
 import { font, space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
@@ -31,6 +33,7 @@ export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
   const { category } = route.params;
   const navigation = useStackNavigation();
   const practise = usePracticeStarter();
+  const study = useBankStudy(category);
 
   const renderItem: ListRenderItem<Row> = ({ item }) => {
     switch (item.kind) {
@@ -40,6 +43,13 @@ export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
             category={category}
             onCatalogue={() => navigation.push('CatalogPage', { category })}
             onPractice={(shuffle) => void practise(category, null, shuffle)}
+            {...studySlots(
+              study,
+              '',
+              category.count,
+              (at) => practise(category, null, false, at),
+              true,
+            )}
           />
         );
       case 'heading':
@@ -50,6 +60,9 @@ export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
             tag={item.tag}
             onOpen={() => navigation.push('CatalogPage', { category, tag: item.tag })}
             onPractice={(shuffle) => void practise(category, item.tag, shuffle)}
+            {...studySlots(study, item.tag.name ?? '', item.tag.count, (at) =>
+              practise(category, item.tag, false, at),
+            )}
           />
         );
     }
@@ -63,6 +76,7 @@ export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
           data={tagListRows(category)}
           keyExtractor={(row) => (row.kind === 'tag' ? `tag-${row.index}` : row.kind)}
           renderItem={renderItem}
+          extraData={study}
           contentContainerStyle={styles.content}
         />
       </PageBody>

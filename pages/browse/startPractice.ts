@@ -1,4 +1,4 @@
-import type { StackNavigation } from '@/ui/navigation';
+import type { PracticeRun, StackNavigation } from '@/ui/navigation';
 import { showToast } from '@/ui/toast';
 import { getQuestions } from '@/net/api';
 import type { Category, Question, Tag } from '@/net/records';
@@ -32,6 +32,8 @@ export type StartPracticeOptions = {
   isLive?: () => boolean;
   /** Random source of the shuffle. */
   random?: RandomSource;
+  /** Sequential practice only: the position to open at, to go on where the user left off. */
+  start?: number;
 };
 
 /**
@@ -44,7 +46,7 @@ export async function startPractice(
   category: Category,
   tag: Tag | null,
   shuffle: boolean,
-  { isLive = () => true, random = Math.random }: StartPracticeOptions = {},
+  { isLive = () => true, random = Math.random, start }: StartPracticeOptions = {},
 ): Promise<void> {
   let questions: Question[];
   try {
@@ -60,5 +62,10 @@ export async function startPractice(
     return;
   }
   if (shuffle) shuffleQuestions(questions, random);
-  navigation.push('PracticePage', { questions });
+  const bank = category.name ?? '';
+  // Random practice is random every time, so only a sequential run keeps its place.
+  const run: PracticeRun = shuffle
+    ? { source: 'practice', bank }
+    : { source: 'practice', bank, resume: { bank, tag: tag?.name ?? '' }, start };
+  navigation.push('PracticePage', { questions, run });
 }

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getCategories } from '@/net/api';
 import type { Category } from '@/net/records';
+import { takeEarlyCategories } from '@/pages/browse/earlyCategories';
 
 /** What the home page shows: the kept banks, and whether the first load is still running. */
 export type CategoriesState = { categoryList: Category[]; loading: boolean };
@@ -13,19 +14,20 @@ export function keptCategories(categories: readonly Category[]): Category[] {
 }
 
 /**
- * The home page's banks. Loads once on mount; `loadCategories` loads again (with `refresh` only
- * when given) and resolves with the server's unfiltered list, or undefined on failure; it never
- * rejects. Loads are not serialised: each applies its own result when it arrives, and a failed
- * one only ends `loading`. Results after unmount are dropped.
+ * The home page's banks. Loads once on mount, taking over the request start-up sent early when
+ * there is one; `loadCategories` loads again (with `refresh` only when given) and resolves with
+ * the server's unfiltered list, or undefined on failure; it never rejects. Loads are not
+ * serialised: each applies its own result when it arrives, and a failed one only ends
+ * `loading`. Results after unmount are dropped.
  */
 export function useCategories() {
   const [state, setState] = useState<CategoriesState>({ categoryList: [], loading: true });
   const live = useLiveRef();
 
-  const loadCategories = useCallback(
-    async (refresh?: boolean) => {
+  const applyLoad = useCallback(
+    async (load: Promise<Category[]>) => {
       try {
-        const received = await getCategories(null, refresh);
+        const received = await load;
         if (live.current) setState({ categoryList: keptCategories(received), loading: false });
         return received;
       } catch {
@@ -36,9 +38,14 @@ export function useCategories() {
     [live],
   );
 
+  const loadCategories = useCallback(
+    (refresh?: boolean) => applyLoad(getCategories(null, refresh)),
+    [applyLoad],
+  );
+
   useEffect(() => {
-    void loadCategories();
-  }, [loadCategories]);
+    void applyLoad(takeEarlyCategories() ?? getCategories(null));
+  }, [applyLoad]);
 
   return { ...state, loadCategories };
 }

@@ -14,8 +14,8 @@ export function usePracticeStarter() {
   const navigation = useStackNavigation();
   const live = useLiveRef();
   return useCallback(
-    (category: Category, tag: Tag | null, shuffle: boolean) =>
-      startPractice(navigation, category, tag, shuffle, { isLive: () => live.current }),
+    (category: Category, tag: Tag | null, shuffle: boolean, start?: number) =>
+      startPractice(navigation, category, tag, shuffle, { isLive: () => live.current, start }),
     [navigation, live],
   );
 }

@@ -1,5 +1,5 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/ui/navigation';
@@ -8,6 +8,7 @@ import { PageBody, PageHeader } from '@/ui/PageHeader';
 import { RefreshableFlashList } from '@/ui/RefreshableFlashList';
 import type { Question } from '@/net/records';
 import { CatalogRow } from '@/pages/practice/CatalogRow';
+import { preloadMarkdown } from '@/pages/practice/Markdown';
 import { keyOf } from '@/pages/practice/questionKey';
 import { useCatalogQuestions } from '@/pages/practice/useCatalogQuestions';
 
@@ -24,6 +25,8 @@ export function CatalogPage({ route }: ScreenProps<'CatalogPage'>) {
   const navigation = useStackNavigation();
   const insets = useSafeAreaInsets();
   const { questions, refresh } = useCatalogQuestions(category, tag);
+  // The reader is one tap away: have its Markdown renderer ready by then.
+  useEffect(preloadMarkdown, []);
 
   // Stable until the list is replaced, so rows are not rebuilt on unrelated renders.
   const renderItem = useCallback<ListRenderItem<Question>>(

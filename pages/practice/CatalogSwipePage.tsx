@@ -12,12 +12,16 @@ import type { ScreenProps } from '@/ui/navigation';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { Answer, Question } from '@/net/records';
 import { AnswerPanel } from '@/pages/practice/AnswerPanel';
+import { CardStateLine } from '@/pages/practice/CardStateLine';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
 import { offPageProps } from '@/pages/practice/offPage';
 import { keyOf } from '@/pages/practice/questionKey';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import { useInitialScroll } from '@/pages/practice/useInitialScroll';
 import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
+import { QuestionActions } from '@/pages/study/QuestionActions';
+import { QuestionNote } from '@/pages/study/QuestionNote';
+import { useReaderCards } from '@/pages/practice/useReaderCards';
 import { strings } from '@/ui/strings';
 
 const NO_ANSWERS: Answer[] = [];
@@ -33,6 +37,8 @@ type SwipePageProps = {
   answers: Answer[];
   size: Size;
   bottomInset: number;
+  /** Where the question's card stands (新题, 下次复习：…), once known. */
+  cardState?: string;
   /** Only the current page is reachable by keyboard and screen reader. */
   current: boolean;
 };
@@ -46,11 +52,14 @@ const SwipePage = memo(function SwipePage({
   answers,
   size,
   bottomInset,
+  cardState,
   current,
 }: SwipePageProps) {
   return (
     <View style={[styles.page, size, { paddingBottom: bottomInset }]} {...offPageProps(!current)}>
       <QuestionCard question={question} />
+      <CardStateLine text={cardState} />
+      <QuestionNote question={question} />
       <View style={styles.answers}>
         <AnswerPanel answers={answers} placeholderWhenEmpty={false} />
       </View>
@@ -70,6 +79,7 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
   const [size, setSize] = useState<Size | null>(null);
   const { answersById, loadAnswers } = useCatalogAnswers(questions);
   const list = useRef<FlatList<Question>>(null);
+  const cardLines = useReaderCards(questions);
 
   // The tapped question's answers are asked for at once, before the pager is even measured.
   useEffect(() => {
@@ -114,14 +124,18 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
         size={size ?? NO_SIZE}
         bottomInset={bottomInset}
         current={position === index}
+        cardState={cardLines?.get(String(item.id))}
       />
     ),
-    [answersById, size, bottomInset, index],
+    [answersById, size, bottomInset, index, cardLines],
   );
 
   return (
     <>
-      <PageHeader title={strings.practice.readerTitle(index + 1, questions.length)} />
+      <PageHeader
+        title={strings.practice.readerTitle(index + 1, questions.length)}
+        actions={<QuestionActions question={questions[index]} />}
+      />
       <PageBody>
         <View style={styles.fill} onLayout={onLayout} testID="catalog-swipe-body">
           {size && size.width > 0 ? (

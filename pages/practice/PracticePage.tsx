@@ -10,6 +10,11 @@ import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
 import { REVEAL_SIZE, RevealButton, RevealState } from '@/pages/practice/RevealButton';
 import { usePracticeAnswers } from '@/pages/practice/usePracticeAnswers';
+import { QuestionActions } from '@/pages/study/QuestionActions';
+import { QuestionNote } from '@/pages/study/QuestionNote';
+import { QuestionRatings } from '@/pages/practice/QuestionRatings';
+import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
+import { usePracticeRating } from '@/pages/practice/usePracticeRating';
 import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
@@ -50,10 +55,12 @@ function StepButton({ label, hidden, onPress }: StepButtonProps) {
  * with their question while the screen is open.
  */
 export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
-  const { questions } = route.params;
+  const { questions, run } = route.params;
   const insets = useSafeAreaInsets();
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(() => startIndexOf(run, questions.length));
   const { revealById, answersById, revealAnswers } = usePracticeAnswers();
+  const rating = usePracticeRating(run);
+  usePracticePosition(run, index);
 
   const last = questions.length - 1;
   const question = questions[index];
@@ -63,12 +70,19 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
 
   return (
     <>
-      <PageHeader title={strings.practice.title} />
+      <PageHeader
+        title={strings.practice.title}
+        actions={<QuestionActions question={question} />}
+      />
       <PageBody>
         <View style={[styles.column, { paddingBottom: insets.bottom }]}>
           {question ? <QuestionCard key={index} question={question} /> : null}
+          {question ? <QuestionNote question={question} /> : null}
           {/* One panel for every question, so its selected tab carries over. */}
           <AnswerPanel answers={answers} placeholderWhenEmpty />
+          {question && state === RevealState.seen && rating.available ? (
+            <QuestionRatings question={question} session={rating.session} />
+          ) : null}
           <View style={styles.bar}>
             <StepButton
               label={strings.practice.previous}

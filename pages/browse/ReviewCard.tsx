@@ -1,0 +1,71 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '@/ui/color';
+import { font, radius, space } from '@/ui/tokens';
+import { strings } from '@/ui/strings';
+import type { DueSummary } from '@/study/cards';
+import { dueTimeText } from '@/study/format';
+import { cardStyles } from '@/pages/browse/cardStyles';
+
+/** Props of `ReviewCard`. */
+export type ReviewCardProps = {
+  /** Null until the store has been read, and when it cannot be. */
+  summary: DueSummary | null;
+  /** The time the next due time is told against. */
+  now: number;
+  onStart: () => void;
+};
+
+/**
+ * 今日复习 above the bank list: the count due now and 开始复习, or, with nothing due, when the
+ * next review falls. Nothing at all before the first rating.
+ */
+export function ReviewCard({ summary, now, onStart }: ReviewCardProps) {
+  if (!summary || (summary.count === 0 && summary.next === null)) return null;
+  if (summary.count === 0) {
+    // Nothing due: one quiet line instead of a full card.
+    return (
+      <View style={[cardStyles.card, styles.card, styles.quiet]} testID="review-card">
+        <Text style={styles.quietTitle} accessibilityRole="header">
+          {strings.study.reviewTitle}
+        </Text>
+        <Text style={styles.detail}>
+          {strings.study.nextReview(dueTimeText(summary.next ?? now, now))}
+        </Text>
+      </View>
+    );
+  }
+  return (
+    <View style={[cardStyles.card, styles.card]} testID="review-card">
+      <View style={cardStyles.headerText}>
+        <Text style={cardStyles.title} accessibilityRole="header">
+          {strings.study.reviewTitle}
+        </Text>
+        <Text style={[styles.detail, styles.count]}>{strings.study.dueCount(summary.count)}</Text>
+      </View>
+      <Pressable
+        onPress={onStart}
+        accessibilityRole="button"
+        style={({ pressed }) => [styles.start, pressed && styles.startPressed]}
+      >
+        <Text style={styles.startText}>{strings.study.startReview}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center' },
+  quiet: { justifyContent: 'space-between', paddingVertical: space.md },
+  quietTitle: { fontSize: font.md, fontWeight: '600', color: colors.text },
+  detail: { fontSize: font.sm, color: colors.mutedText },
+  count: { marginTop: space.xxs },
+  start: {
+    paddingHorizontal: space.lg,
+    paddingVertical: space.sm,
+    borderRadius: radius.xl,
+    backgroundColor: colors.accentText,
+  },
+  startPressed: { opacity: 0.85 },
+  startText: { fontSize: font.sm, fontWeight: '600', color: '#ffffff' },
+});

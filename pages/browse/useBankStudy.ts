@@ -1,0 +1,88 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useState } from 'react';
+
+import { useLiveRef } from '@/ui/useLiveRef';
+import { getQuestions } from '@/net/api';
+import { apiOrigin } from '@/net/config';
+import type { Category } from '@/net/records';
+import { bankProgress } from '@/study/cards';
+import type { BankProgress } from '@/study/cards';
+import { bankPositions } from '@/study/positions';
+import { readStudy } from '@/study/store';
+
+/** Learned and mastered counts of a bank or of one tag. */
+export type ProgressCounts = { learned: number; mastered: number };
+
+/** What the bank page shows from the study store. */
+export type BankStudy = {
+  /** The bank's counts; null until a question of it has been rated. */
+  bank: ProgressCounts | null;
+  /** Counts by tag name, for the tags whose questions are known. */
+  tags: ReadonlyMap<string, ProgressCounts>;
+  /** Saved sequential positions by tag name ('' for the whole bank). */
+  positions: ReadonlyMap<string, number>;
+};
+
+const EMPTY: BankStudy = { bank: null, tags: new Map(), positions: new Map() };
+
+function countIn(progress: BankProgress, ids: readonly string[]): ProgressCounts {
+  let learned = 0;
+  let mastered = 0;
+  for (const id of ids) {
+    if (progress.learned.has(id)) learned += 1;
+    if (progress.mastered.has(id)) mastered += 1;
+  }
+  return { learned, mastered };
+}
+
+/**
+ * Progress and saved places of one bank. The store is read in one query per visit; the tags'
+ * question lists, which only the server knows, are asked for only once something of the bank
+ * has been rated, and come from the response cache after the first time.
+ */
+export function useBankStudy(category: Category): BankStudy {
+  const [study, setStudy] = useState<BankStudy>(EMPTY);
+  const live = useLiveRef();
+  const bank = category.name ?? '';
+  const tags = category.tags;
+
+  const load = useCallback(async () => {
+    const stored = await readStudy(null, async (db) => ({
+      progress: await bankProgress(db, apiOrigin, bank),
+      positions: await bankPositions(db, apiOrigin, bank, 'sequential'),
+    }));
+    if (!stored || !live.current) return;
+    const { progress, positions } = stored;
+    const learned = progress.learned.size;
+    const head: BankStudy = {
+      bank: learned > 0 ? { learned, mastered: progress.mastered.size } : null,
+      tags: new Map(),
+      positions,
+    };
+    setStudy(head);
+    if (learned === 0 || !tags) return;
+    const counts = new Map<string, ProgressCounts>();
+    await Promise.all(
+      tags.map(async (tag) => {
+        if (tag.name === null) return;
+        try {
+          const questions = await getQuestions(null, bank, { tag: tag.name });
+          const ids = questions.flatMap((q) => (q.id === null ? [] : [String(q.id)]));
+          counts.set(tag.name, countIn(progress, ids));
+        } catch {
+          // That tag shows no progress; the network layer has said why.
+        }
+      }),
+    );
+    if (live.current) setStudy({ ...head, tags: counts });
+  }, [bank, tags, live]);
+
+  // Ratings are given on the pages above this one: coming back shows what was rated there.
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  return study;
+}

@@ -1,0 +1,36 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { colors } from '@/ui/color';
+import { font, radius, space } from '@/ui/tokens';
+
+/** Props of `CardStateLine`. */
+export type CardStateLineProps = {
+  /** 新题, or 下次复习：3天后; nothing is drawn without it. */
+  text: string | undefined;
+};
+
+/** The reader's small pill under a question saying where its card stands. */
+export function CardStateLine({ text }: CardStateLineProps) {
+  if (!text) return null;
+  return (
+    <Text style={styles.line} testID="card-state">
+      {text}
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  // A small status pill under the card, on the left edge the 解 heading below shares.
+  line: {
+    alignSelf: 'flex-start',
+    marginHorizontal: space.lg,
+    marginTop: space.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: 2,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.statusTint,
+    fontSize: font.xs,
+    color: colors.mutedText,
+  },
+});

@@ -1,0 +1,45 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { colors } from '@/ui/color';
+import { Icon } from '@/ui/Icon';
+import { useStackNavigation } from '@/ui/navigation';
+import { strings } from '@/ui/strings';
+import { shared } from '@/ui/theme';
+import { size } from '@/ui/tokens';
+
+/**
+ * The round search button of the home page's greeting: it opens `SearchPage`. It is laid over the
+ * greeting's first line, centred on it, so the greeting itself does not move. It acts when the
+ * finger lifts, as toolkit buttons do: acting on touch-down would put the search page's 取消
+ * right under the finger that is still down.
+ */
+export function SearchButton() {
+  const navigation = useStackNavigation();
+  return (
+    <Pressable
+      onPress={() => navigation.push('SearchPage')}
+      accessibilityRole="button"
+      accessibilityLabel={strings.search.open}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      testID="search-button"
+    >
+      <Icon name="search" size={22} color={colors.accent} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    ...StyleSheet.flatten(shared.card),
+    position: 'absolute',
+    right: 0,
+    top: '50%',
+    marginTop: -size.headerButton / 2,
+    width: size.headerButton,
+    height: size.headerButton,
+    borderRadius: size.headerButton / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressed: { backgroundColor: colors.fieldFill },
+});

@@ -1,0 +1,120 @@
+import { useCallback } from 'react';
+import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { SearchHit } from '@/net/searchHit';
+import { bankOptions, FilterChips } from '@/pages/search/FilterChips';
+import { RecentSearches } from '@/pages/search/RecentSearches';
+import { SearchBar } from '@/pages/search/SearchBar';
+import { SearchResultRow } from '@/pages/search/SearchResultRow';
+import { useBankNames } from '@/pages/search/useBankNames';
+import { useSearch } from '@/pages/search/useSearch';
+import { useSearchHistory } from '@/pages/search/useSearchHistory';
+import { colors } from '@/ui/color';
+import { useStackNavigation } from '@/ui/navigation';
+import { PageBody } from '@/ui/PageHeader';
+import { strings } from '@/ui/strings';
+import { font, space } from '@/ui/tokens';
+
+/**
+ * Search across every bank: the field with 取消, bank and level chips, and below them the hits,
+ * or 没有找到相关题目, or (before anything is typed) the last searches. A hit opens the swipe
+ * reader over the hit list, at that hit; coming back shows the list as it was.
+ */
+export function SearchPage() {
+  const navigation = useStackNavigation();
+  const insets = useSafeAreaInsets();
+  const banks = useBankNames();
+  const { text, filters, results, setText, submit, setFilters } = useSearch();
+  const history = useSearchHistory();
+
+  const onSubmit = () => {
+    submit();
+    history.record(text);
+  };
+  const pickRecent = (query: string) => {
+    setText(query);
+    submit();
+    history.record(query);
+  };
+  const openHit = useCallback(
+    (hits: SearchHit[], index: number) => {
+      Keyboard.dismiss();
+      if (results !== null) history.record(results.query);
+      navigation.push('CatalogSwipePage', { questions: hits.map((hit) => hit.question), index });
+    },
+    [history, navigation, results],
+  );
+
+  const empty = text.trim() === '';
+  const hits = empty ? null : (results?.hits ?? null);
+
+  return (
+    <View style={styles.page}>
+      <SearchBar
+        text={text}
+        onChangeText={setText}
+        onSubmit={onSubmit}
+        onCancel={() => navigation.goBack()}
+      />
+      <View style={styles.filters}>
+        <FilterChips
+          options={bankOptions(banks)}
+          selected={filters.category ?? strings.search.allBanks}
+          onSelect={(bank) =>
+            setFilters({ ...filters, category: bank === strings.search.allBanks ? null : bank })
+          }
+          label={strings.search.bankFilter}
+        />
+        <FilterChips
+          options={strings.search.levels}
+          selected={filters.level}
+          onSelect={(level) =>
+            setFilters({ ...filters, level: level === filters.level ? null : level })
+          }
+          label={strings.search.levelFilter}
+          toggles
+        />
+      </View>
+      <PageBody>
+        <View style={styles.body} testID="search-body">
+          {empty ? (
+            <RecentSearches entries={history.entries} onPick={pickRecent} onClear={history.clear} />
+          ) : hits === null ? null : hits.length === 0 ? (
+            <Text style={styles.noHits}>{strings.search.noHits}</Text>
+          ) : (
+            <FlatList
+              data={hits}
+              keyExtractor={(hit, index) => `${index}:${hit.question.id ?? ''}`}
+              renderItem={({ item, index }) => (
+                <SearchResultRow hit={item} onTap={() => openHit(hits, index)} />
+              )}
+              // A tap on a hit opens it even while the keyboard is up; elsewhere it closes it.
+              keyboardShouldPersistTaps="handled"
+              keyboardDismissMode="on-drag"
+              contentContainerStyle={{ paddingBottom: insets.bottom + space.lg }}
+            />
+          )}
+        </View>
+      </PageBody>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.background },
+  body: { flex: 1 },
+  filters: {
+    gap: space.sm,
+    paddingTop: space.xxs,
+    paddingBottom: space.md,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  noHits: {
+    marginTop: 72,
+    textAlign: 'center',
+    fontSize: font.sm,
+    color: colors.mutedText,
+  },
+});

@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { SearchHit } from '@/net/searchHit';
+import { difficultyColor } from '@/pages/practice/QuestionCard';
+import { colors } from '@/ui/color';
+import { MarkedText } from '@/ui/MarkedText';
+import { strings } from '@/ui/strings';
+import { shared } from '@/ui/theme';
+import { font, line, radius, space } from '@/ui/tokens';
+
+/** Props of `SearchResultRow`. */
+export type SearchResultRowProps = {
+  hit: SearchHit;
+  /** Runs when the card is tapped. */
+  onTap: () => void;
+};
+
+/**
+ * One search result as a catalogue-style card: the subject with the found words in the accent
+ * colour, then the bank and the level (a dot in the level's colour), then the excerpt with its
+ * found words.
+ */
+export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
+  const { question } = hit;
+  const level = question.level ?? strings.question.unknownLevel;
+  return (
+    <Pressable
+      onPress={onTap}
+      style={styles.card}
+      accessibilityRole="button"
+      testID="search-result"
+    >
+      <MarkedText
+        text={question.subject ?? ''}
+        marks={hit.subjectMarks}
+        style={styles.subject}
+        markStyle={styles.mark}
+        markTestID="search-mark"
+      />
+      <View style={styles.meta}>
+        <Text style={styles.bank} numberOfLines={1}>
+          {question.category ?? ''}
+        </Text>
+        <View style={[styles.levelDot, { backgroundColor: difficultyColor(level) }]} />
+        <Text style={styles.level}>{level}</Text>
+      </View>
+      {hit.snippet !== '' ? (
+        <MarkedText
+          text={hit.snippet}
+          marks={hit.marks}
+          style={styles.snippet}
+          markStyle={styles.mark}
+          numberOfLines={2}
+          markTestID="search-mark"
+        />
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    ...StyleSheet.flatten(shared.card),
+    marginHorizontal: space.lg,
+    marginTop: space.md,
+    paddingHorizontal: space.mdl,
+    paddingVertical: space.md,
+    borderRadius: radius.md,
+  },
+  subject: { fontSize: font.md, lineHeight: 22, color: colors.text, fontWeight: '500' },
+  mark: { color: colors.accentText, fontWeight: '700' },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+  bank: { flexShrink: 1, fontSize: font.xs, lineHeight: line.xs, color: colors.mutedText },
+  // The level's colour marks a dot; the word itself stays in readable grey.
+  levelDot: { width: 6, height: 6, borderRadius: 3, marginLeft: space.md, marginRight: space.xxs },
+  level: { fontSize: font.xs, lineHeight: line.xs, color: colors.mutedText },
+  snippet: {
+    marginTop: space.xs,
+    fontSize: font.sm,
+    lineHeight: 20,
+    color: colors.mutedText,
+  },
+});

@@ -1,0 +1,6 @@
+// The unit tests' environment: jest-expo's, with one engine feature of Chromium and Node 22+
+// turned on for Node 20 (revivers get each number's source text), so that the JSON decoding
+// under test takes the browser's path. It must be set before the test context is made.
+require('node:v8').setFlagsFromString('--harmony-json-parse-with-source');
+
+module.exports = require(require('jest-expo/jest-preset').testEnvironment);
