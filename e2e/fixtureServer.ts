@@ -16,6 +16,13 @@ export type FixtureServer = { origin: string; stop: () => Promise<void> };
 const root = path.resolve(__dirname, '..');
 
 /**
+ * How long a fixture server may take to start. Each worker starts its own (a node process that
+ * compiles the server and builds a database), several at once, and on a busy machine that takes
+ * far longer than a test; a `beforeAll` that starts one allows a little more than this.
+ */
+export const FIXTURE_START_MS = 90_000;
+
+/**
  * Starts the reference server on a free loopback port with a fresh database built from the bank
  * folder that `fill` writes (into an empty temporary folder it is given).
  */
@@ -31,7 +38,10 @@ export async function startFixtureServer(fill: (dir: string) => void): Promise<F
   );
   const origin = await new Promise<string>((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`no fixture server:\n${output}`)), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error(`no fixture server:\n${output}`)),
+      FIXTURE_START_MS,
+    );
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /(http:\/\/127\.0\.0\.1:\d+)\//.exec(output);

@@ -3,7 +3,7 @@ import { expect, test } from '@playwright/test';
 
 import { baseUrl, pageTitle } from '@/e2e/helpers';
 import type { FixtureServer } from '@/e2e/fixtureServer';
-import { routeApiTo, startFixtureServer } from '@/e2e/fixtureServer';
+import { FIXTURE_START_MS, routeApiTo, startFixtureServer } from '@/e2e/fixtureServer';
 import { HOSTILE_INPUTS, writeHostileBank } from '@/e2e/fixtures/hostileBank';
 import { onScreenMatch } from '@/e2e/readerText';
 
@@ -12,6 +12,7 @@ import { onScreenMatch } from '@/e2e/readerText';
 let fixture: FixtureServer;
 
 test.beforeAll(async () => {
+  test.setTimeout(FIXTURE_START_MS + 10_000);
   fixture = await startFixtureServer(writeHostileBank);
 });
 test.afterAll(() => fixture.stop());

@@ -6,7 +6,7 @@ import { expect, test } from '@playwright/test';
 
 import { baseUrl, pageTitle, touchDrag } from '@/e2e/helpers';
 import type { FixtureServer } from '@/e2e/fixtureServer';
-import { routeApiTo, startFixtureServer } from '@/e2e/fixtureServer';
+import { FIXTURE_START_MS, routeApiTo, startFixtureServer } from '@/e2e/fixtureServer';
 import { firstLine, fullyShown, onScreenMatch } from '@/e2e/readerText';
 
 // A small bank made for reading: a one-line, a code, a ten-line and a sixty-line body; the first
@@ -14,6 +14,7 @@ import { firstLine, fullyShown, onScreenMatch } from '@/e2e/readerText';
 let fixture: FixtureServer;
 
 test.beforeAll(async () => {
+  test.setTimeout(FIXTURE_START_MS + 10_000);
   fixture = await startFixtureServer((dir) =>
     cpSync(path.join(__dirname, 'fixtures/reading-bank'), dir, { recursive: true }),
   );

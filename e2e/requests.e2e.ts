@@ -66,12 +66,26 @@ test('a server that never answers times out after 15 s with 请求超时，请�
   const silent = await fixture('127.0.0.1', () => undefined);
   try {
     await page.clock.install();
+    // The page's own time when the request went out: the clock keeps running with real time
+    // until it is paused, and on a busy machine loading the page can take seconds of it.
+    await page.addInitScript(() => {
+      const send = window.fetch;
+      window.fetch = (...args: Parameters<typeof fetch>) => {
+        const sent = window as unknown as { categoriesSentAt?: number };
+        if (String(args[0] instanceof Request ? args[0].url : args[0]).includes('/categories'))
+          sent.categoriesSentAt ??= Date.now();
+        return send(...args);
+      };
+    });
     await steerCategories(page, silent.origin);
     await page.goto(baseUrl());
     await expect.poll(() => silent.requests.length).toBe(1);
     await expect(page.getByText('开始今天的刷题之旅')).toBeVisible();
+    const sentAt = await page.evaluate(
+      () => (window as unknown as { categoriesSentAt: number }).categoriesSentAt,
+    );
 
-    await page.clock.fastForward(14_000);
+    await page.clock.pauseAt(sentAt + 14_000);
     await expect(page.getByRole('alert')).toBeHidden();
     await page.clock.fastForward(1_000);
     await expect(page.getByRole('alert')).toHaveText('请求超时，请稍后重试');
