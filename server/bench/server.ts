@@ -2,10 +2,10 @@
  * Server benchmark: the project server against a bare node:http server that answers the same
  * URLs with the same bytes from memory. Each runs on its own core (when taskset exists), the
  * load generator on others. URLs are measured at 10 and 100 connections, project and bare
- * interleaved, for several rounds; the median round counts. Exits 1 when a ratio misses its
- * target or any request failed.
+ * alternating run by run; the ratio is the median of the runs' ratios. Exits 1 when a ratio
+ * misses its target or any request failed.
  *
- *   npm run bench:server -- [--rounds 3] [--seconds 4] [--dist dist] [--workers-check]
+ *   npm run bench:server -- [--rounds 5] [--seconds 2] [--dist dist] [--workers-check]
  */
 import autocannon from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
@@ -27,8 +27,8 @@ function option(name: string, fallback: string): string {
   const at = argv.indexOf(`--${name}`);
   return at >= 0 && argv[at + 1] !== undefined ? argv[at + 1]! : fallback;
 }
-const ROUNDS = Number(option('rounds', '3'));
-const SECONDS = Number(option('seconds', '4'));
+const ROUNDS = Number(option('rounds', '5'));
+const SECONDS = Number(option('seconds', '2'));
 const WORKERS_CHECK = process.argv.includes('--workers-check');
 
 const hasTaskset = spawnSync('taskset', ['-V']).status === 0;
@@ -39,9 +39,9 @@ const cores = os.availableParallelism();
  */
 const SERVER_CORE = '1';
 const BARE_CORE = '2';
-const LOAD_CORES = cores >= 14 ? '4-13' : cores >= 8 ? '4-7' : null;
+const LOAD_CORES = cores >= 15 ? '4-14' : cores >= 8 ? '4-7' : null;
 /** autocannon threads; 10 and 100 connections divide evenly among them. */
-const LOAD_WORKERS = cores >= 14 ? 5 : 2;
+const LOAD_WORKERS = cores >= 15 ? 10 : 2;
 
 function pinned(command: string[], core: string): string[] {
   return hasTaskset && cores >= 4 ? ['taskset', '-c', core, ...command] : command;
@@ -259,19 +259,19 @@ async function main(): Promise<number> {
     await waitForPort(barePort, bare);
 
     console.log(
-      `${cases.length} URLs × c=10,100 × ${ROUNDS} rounds of ${SECONDS} s; servers pinned: ${hasTaskset ? 'yes' : 'no (no taskset)'}`,
+      `${cases.length} URLs × c=10,100 × ${ROUNDS} pairs of ${SECONDS} s runs; servers pinned: ${hasTaskset ? 'yes' : 'no (no taskset)'}`,
     );
     for (const c of cases) {
       for (const port of [project.port, barePort]) await load(port, c, 10, 1);
     }
+    // Project and bare alternate run by run, so each pair sees the same state of the machine;
+    // the ratio is the median of the pairs' ratios.
     const results = new Map<string, { project: Run[]; bare: Run[] }>();
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const c of cases) {
-        for (const connections of [10, 100]) {
-          const key = `${c.label}|${connections}`;
-          const entry = results.get(key) ?? { project: [], bare: [] };
-          results.set(key, entry);
-          // Alternate who goes first, so neither always runs on a warmer machine.
+    for (const c of cases) {
+      for (const connections of [10, 100]) {
+        const entry = { project: [] as Run[], bare: [] as Run[] };
+        results.set(`${c.label}|${connections}`, entry);
+        for (let round = 0; round < ROUNDS; round += 1) {
           const order =
             round % 2 === 0 ? (['project', 'bare'] as const) : (['bare', 'project'] as const);
           for (const who of order) {
@@ -281,7 +281,7 @@ async function main(): Promise<number> {
           }
         }
       }
-      process.stdout.write(`round ${round + 1} of ${ROUNDS} done\n`);
+      process.stdout.write(`${c.label} done\n`);
     }
 
     const rows = [
@@ -294,7 +294,8 @@ async function main(): Promise<number> {
         const entry = results.get(`${c.label}|${connections}`)!;
         const p = median(entry.project);
         const b = median(entry.bare);
-        const ratio = p.rps / b.rps;
+        const ratios = entry.project.map((run, i) => run.rps / entry.bare[i]!.rps);
+        const ratio = [...ratios].sort((x, y) => x - y)[Math.floor(ratios.length / 2)]!;
         const failures = [...entry.project, ...entry.bare].reduce((n, r) => n + r.failures, 0);
         const ok = ratio >= c.target && failures === 0;
         if (!ok) failed = true;
@@ -305,15 +306,17 @@ async function main(): Promise<number> {
     }
     console.log(`\n${rows.join('\n')}\n`);
 
-    if (WORKERS_CHECK && cores >= 12) {
-      // Scaling over processes: 1 and 4 workers on 4 free cores, /categories at c=100.
+    if (WORKERS_CHECK && cores >= 15) {
+      // Scaling over processes: 1 and 4 workers on cores 0-3 (the load generator has 4-14),
+      // /categories at c=100.
       project.stop();
       const c = cases[0]!;
-      const one = await start(1, '8');
+      bare.kill('SIGTERM');
+      const one = await start(1, '0');
       await load(one.port, c, 100, 1);
       const single = await load(one.port, c, 100, SECONDS);
       one.stop();
-      const four = await start(4, '8-11');
+      const four = await start(4, '0-3');
       await load(four.port, c, 100, 1);
       const multi = await load(four.port, c, 100, SECONDS);
       four.stop();
