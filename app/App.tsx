@@ -14,6 +14,9 @@ import { AboutPage } from '@/pages/mine/AboutPage';
 import { CatalogPage } from '@/pages/practice/CatalogPage';
 import { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
 import { PracticePage } from '@/pages/practice/PracticePage';
+import { FavoritesPage } from '@/pages/study/FavoritesPage';
+import { MistakesPage } from '@/pages/study/MistakesPage';
+import { NoteEditorPage } from '@/pages/study/NoteEditorPage';
 import { SearchPage } from '@/pages/search/SearchPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -47,6 +50,9 @@ export function App() {
               <Stack.Screen name="CatalogSwipePage" component={CatalogSwipePage} />
               <Stack.Screen name="PracticePage" component={PracticePage} />
               <Stack.Screen name="AboutPage" component={AboutPage} />
+              <Stack.Screen name="NoteEditorPage" component={NoteEditorPage} />
+              <Stack.Screen name="FavoritesPage" component={FavoritesPage} />
+              <Stack.Screen name="MistakesPage" component={MistakesPage} />
               <Stack.Screen name="SearchPage" component={SearchPage} />
             </Stack.Navigator>
           </NavigationContainer>

@@ -7,6 +7,7 @@ import { colors } from '@/ui/color';
 import { hiddenPageStyle } from '@/app/hiddenPage';
 import { logDebug } from '@/ui/log';
 import { TAB_BAR } from '@/ui/tabBar';
+import { TabVisibleContext } from '@/ui/tabVisibility';
 import { TapArea } from '@/ui/TapArea';
 import { barShadow } from '@/ui/theme';
 import { HomePage } from '@/pages/browse/HomePage';
@@ -72,7 +73,7 @@ export function RootTabs() {
             accessibilityElementsHidden={!current}
             importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
           >
-            {page}
+            <TabVisibleContext.Provider value={current}>{page}</TabVisibleContext.Provider>
           </View>
         );
       })}

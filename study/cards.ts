@@ -1,4 +1,4 @@
-import type { SqlValue, StudyDb } from '@/study/db';
+import type { SqlRow, SqlValue, StudyDb } from '@/study/db';
 import { newId } from '@/study/ids';
 import type { RandomSource } from '@/study/ids';
 import { MASTERED_DAYS, schedule } from '@/study/scheduler';
@@ -28,13 +28,15 @@ export type RatingInput = CardSubject & {
   now: number;
 };
 
-const STATE_COLUMNS =
+/** The scheduler-state columns of `cards`, in the order of `stateValues`. */
+export const STATE_COLUMNS =
   'due, stability, difficulty, elapsed_days, scheduled_days, learning_steps, reps, lapses, ' +
   'state, last_review';
 
 type StateRow = CardState & { question_id: string };
 
-function stateOf(row: StateRow): CardState {
+/** A card's scheduler state from its row (SQLite may hand numbers back as other types). */
+export function stateOf(row: SqlRow): CardState {
   return {
     due: Number(row.due),
     stability: Number(row.stability),
@@ -49,7 +51,8 @@ function stateOf(row: StateRow): CardState {
   };
 }
 
-function stateValues(state: CardState): SqlValue[] {
+/** A scheduler state as the values of `STATE_COLUMNS`. */
+export function stateValues(state: CardState): SqlValue[] {
   return [
     state.due,
     state.stability,
@@ -163,13 +166,10 @@ export async function rateQuestion(
   });
 }
 
-/**
- * Makes sure a card row exists for a question, unrated (state new, no last review) when it is
- * created here. For features that attach something to a question before it is ever rated.
- */
-export async function ensureCard(db: StudyDb, subject: CardSubject, now: number): Promise<void> {
-  const blank: CardState = {
-    due: now,
+/** The state of a card that has never been rated (new, no last review). */
+export function blankState(due: number): CardState {
+  return {
+    due,
     stability: 0,
     difficulty: 0,
     elapsed_days: 0,
@@ -180,6 +180,14 @@ export async function ensureCard(db: StudyDb, subject: CardSubject, now: number)
     state: 0,
     last_review: null,
   };
+}
+
+/**
+ * Makes sure a card row exists for a question, unrated (state new, no last review) when it is
+ * created here. For features that attach something to a question before it is ever rated.
+ */
+export async function ensureCard(db: StudyDb, subject: CardSubject, now: number): Promise<void> {
+  const blank = blankState(now);
   await db.run(
     `INSERT INTO cards (origin, question_id, bank, subject, level, ${STATE_COLUMNS}, gone, updated_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)

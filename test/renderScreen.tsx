@@ -56,6 +56,9 @@ const allRoutes: RouteName[] = [
   'CatalogSwipePage',
   'PracticePage',
   'AboutPage',
+  'NoteEditorPage',
+  'FavoritesPage',
+  'MistakesPage',
   'SearchPage',
 ];
 

@@ -7,7 +7,7 @@ import { assetImage } from '@/ui/AssetImage';
 import { colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
 import { shared } from '@/ui/theme';
-import { font, radius, size, space } from '@/ui/tokens';
+import { font, space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
 /** Height of the standard top bar, below the status bar. */
@@ -24,7 +24,7 @@ export type BackButtonBoxProps = {
 /** A 40 × 40 white rounded button with a soft shadow. */
 export function BackButtonBox({ image, onTap }: BackButtonBoxProps) {
   return (
-    <TapArea onTap={onTap} accessibilityLabel={strings.header.back} style={styles.backBox}>
+    <TapArea onTap={onTap} accessibilityLabel={strings.header.back} style={shared.headerButton}>
       {image}
     </TapArea>
   );
@@ -34,10 +34,12 @@ export function BackButtonBox({ image, onTap }: BackButtonBoxProps) {
 export type PageHeaderProps = {
   /** The page title; an empty text shows only the back button. */
   title: string;
+  /** Controls at the trailing end of the bar, e.g. a page's own header buttons. */
+  actions?: ReactNode;
 };
 
 /** The top bar of a pushed page: a back button that closes the page, and the title. */
-export function PageHeader({ title }: PageHeaderProps) {
+export function PageHeader({ title, actions }: PageHeaderProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -57,6 +59,7 @@ export function PageHeader({ title }: PageHeaderProps) {
         >
           {title}
         </Text>
+        {actions ? <View style={styles.actions}>{actions}</View> : null}
       </View>
     </View>
   );
@@ -84,14 +87,7 @@ const styles = StyleSheet.create({
   row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
   // The standard 56-wide leading slot, with 10 of space before the button.
   leading: { width: 56, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
-  backBox: {
-    ...StyleSheet.flatten(shared.card),
-    width: size.headerButton,
-    height: size.headerButton,
-    borderRadius: radius.lg,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingRight: space.lg },
   title: {
     flex: 1,
     marginLeft: space.lg,

@@ -3,6 +3,7 @@ import type { AccessibilityActionEvent, StyleProp, ViewStyle } from 'react-nativ
 import { View } from 'react-native';
 
 import { tapDownProps } from '@/ui/tapDown';
+import { toggleProps } from '@/ui/toggleProps';
 import type { TapEvent } from '@/ui/tapEvent';
 
 export type { TapEvent } from '@/ui/tapEvent';
@@ -22,6 +23,8 @@ export type TapAreaProps = {
   selected?: boolean;
   /** For a radio: whether it is the chosen one. */
   checked?: boolean;
+  /** Makes a labelled button a toggle, announced as on or off. */
+  toggled?: boolean;
   testID?: string;
 };
 
@@ -40,6 +43,7 @@ export function TapArea({
   role = 'button',
   selected,
   checked,
+  toggled,
   testID,
 }: TapAreaProps) {
   const labelled = accessibilityLabel !== undefined;
@@ -59,6 +63,7 @@ export function TapArea({
       accessibilityLabel={accessibilityLabel}
       accessibilityActions={labelled ? ACTIVATE : undefined}
       onAccessibilityAction={labelled ? onAccessibilityAction : undefined}
+      {...(labelled && toggled !== undefined ? toggleProps(toggled) : null)}
       testID={testID}
     >
       {children}

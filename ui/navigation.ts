@@ -26,6 +26,9 @@ export type RootStackParamList = {
   CatalogSwipePage: { questions: Question[]; index: number };
   PracticePage: { questions: Question[]; run?: PracticeRun };
   AboutPage: undefined;
+  NoteEditorPage: { question: Question };
+  FavoritesPage: undefined;
+  MistakesPage: undefined;
   SearchPage: undefined;
 };
 

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { colors } from '@/ui/color';
-import { font } from '@/ui/tokens';
+import { font, radius, size } from '@/ui/tokens';
 
 /** The one soft shadow every card shares: black at alpha 30, no offset, blur 8. */
 export const cardShadow = '0px 0px 8px 0px rgba(0, 0, 0, 0.118)';
@@ -11,10 +11,26 @@ export const barShadow = '0px -3px 30px 0px rgba(38, 50, 56, 0.118)';
 
 /**
  * Shared looks: the white shadowed card (each screen adds its own corner radius and spacing), the
- * divider line, and the white heading over a tab's gradient.
+ * personal centre's cards, the square header button, the divider line, and the white heading
+ * over a tab's gradient.
  */
 export const shared = StyleSheet.create({
   card: { backgroundColor: colors.background, boxShadow: cardShadow },
+  menuCard: {
+    alignSelf: 'stretch',
+    borderRadius: radius.lg,
+    backgroundColor: colors.background,
+    boxShadow: barShadow,
+  },
+  headerButton: {
+    backgroundColor: colors.background,
+    boxShadow: cardShadow,
+    width: size.headerButton,
+    height: size.headerButton,
+    borderRadius: radius.lg,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   divider: {
     height: StyleSheet.hairlineWidth,
     backgroundColor: colors.divider,

@@ -2,10 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { assetImage } from '@/ui/AssetImage';
-import { colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
-import { barShadow } from '@/ui/theme';
-import { font, radius, space } from '@/ui/tokens';
+import { shared } from '@/ui/theme';
+import { font, space } from '@/ui/tokens';
 
 /** One row of a `MenuCard`. */
 export type MenuItem = {
@@ -34,7 +33,7 @@ export const MENU_ROW_HEIGHT = 40;
  */
 export function MenuCard({ items }: MenuCardProps) {
   return (
-    <View style={styles.card}>
+    <View style={shared.menuCard}>
       {items.map((item) => (
         <TapArea
           key={item.title}
@@ -54,12 +53,6 @@ export function MenuCard({ items }: MenuCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    alignSelf: 'stretch',
-    borderRadius: radius.lg,
-    backgroundColor: colors.background,
-    boxShadow: barShadow,
-  },
   row: {
     height: MENU_ROW_HEIGHT,
     flexDirection: 'row',

@@ -9,6 +9,8 @@ import { shared } from '@/ui/theme';
 import { sendFeedbackMail } from '@/net/feedback';
 import type { MenuItem } from '@/pages/mine/MenuCard';
 import { MenuCard } from '@/pages/mine/MenuCard';
+import { StudyCards } from '@/pages/mine/StudyCards';
+import { TAB_BAR_CLEARANCE } from '@/ui/tabBar';
 import { space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
@@ -36,7 +38,14 @@ export function MinePage() {
 
   return (
     <GradientPage>
-      <ScrollView style={styles.fill} contentContainerStyle={{ height }}>
+      <ScrollView
+        style={styles.fill}
+        // At least a screen tall; the study cards below the specified ones may make it scroll.
+        contentContainerStyle={{
+          minHeight: height,
+          paddingBottom: TAB_BAR_CLEARANCE + insets.bottom,
+        }}
+      >
         <View style={[styles.column, { paddingTop: insets.top + 8 }]}>
           <Text style={shared.tabHeading} accessibilityRole="header">
             {strings.mine.title}
@@ -47,6 +56,7 @@ export function MinePage() {
           <View style={styles.card}>
             <MenuCard items={[feedback]} />
           </View>
+          <StudyCards />
         </View>
       </ScrollView>
     </GradientPage>

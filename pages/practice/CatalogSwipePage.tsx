@@ -19,6 +19,8 @@ import { keyOf } from '@/pages/practice/questionKey';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import { useInitialScroll } from '@/pages/practice/useInitialScroll';
 import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
+import { QuestionActions } from '@/pages/study/QuestionActions';
+import { QuestionNote } from '@/pages/study/QuestionNote';
 import { useReaderCards } from '@/pages/practice/useReaderCards';
 import { strings } from '@/ui/strings';
 
@@ -57,6 +59,7 @@ const SwipePage = memo(function SwipePage({
     <View style={[styles.page, size, { paddingBottom: bottomInset }]} {...offPageProps(!current)}>
       <QuestionCard question={question} />
       <CardStateLine text={cardState} />
+      <QuestionNote question={question} />
       <View style={styles.answers}>
         <AnswerPanel answers={answers} placeholderWhenEmpty={false} />
       </View>
@@ -129,7 +132,10 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
 
   return (
     <>
-      <PageHeader title={strings.practice.readerTitle(index + 1, questions.length)} />
+      <PageHeader
+        title={strings.practice.readerTitle(index + 1, questions.length)}
+        actions={<QuestionActions question={questions[index]} />}
+      />
       <PageBody>
         <View style={styles.fill} onLayout={onLayout} testID="catalog-swipe-body">
           {size && size.width > 0 ? (

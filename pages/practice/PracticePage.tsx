@@ -10,6 +10,8 @@ import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
 import { REVEAL_SIZE, RevealButton, RevealState } from '@/pages/practice/RevealButton';
 import { usePracticeAnswers } from '@/pages/practice/usePracticeAnswers';
+import { QuestionActions } from '@/pages/study/QuestionActions';
+import { QuestionNote } from '@/pages/study/QuestionNote';
 import { QuestionRatings } from '@/pages/practice/QuestionRatings';
 import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
 import { usePracticeRating } from '@/pages/practice/usePracticeRating';
@@ -68,10 +70,14 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
 
   return (
     <>
-      <PageHeader title={strings.practice.title} />
+      <PageHeader
+        title={strings.practice.title}
+        actions={<QuestionActions question={question} />}
+      />
       <PageBody>
         <View style={[styles.column, { paddingBottom: insets.bottom }]}>
           {question ? <QuestionCard key={index} question={question} /> : null}
+          {question ? <QuestionNote question={question} /> : null}
           {/* One panel for every question, so its selected tab carries over. */}
           <AnswerPanel answers={answers} placeholderWhenEmpty />
           {question && state === RevealState.seen ? (

@@ -353,6 +353,8 @@ export interface BankSnapshot {
   categoriesJson(): string;
   /** The questions of a bank and/or tag (null means "any") as a JSON array text. */
   questionsJson(category: string | null, tag: string | null): string;
+  /** Whether a question has this id. */
+  hasQuestion(questionId: number): boolean;
   /** A question's answers as a JSON array text, or null when there is no such question. */
   answersJson(questionId: number): string | null;
   /**
@@ -436,6 +438,8 @@ function prepareSnapshot(db: Database.Database): BankSnapshot {
       WHERE c.name = ? AND t.name = ? ${order}`,
   );
   const answers = db.prepare('SELECT answers_json AS json FROM questions WHERE id = ?');
+  // Ids are few (one number per question); held in memory, an unknown id costs no query.
+  const questionIds = new Set(db.prepare('SELECT id FROM questions').pluck().all() as number[]);
   const searcher = createSearcher(db);
 
   const names = new Map<string, Set<string>>();
@@ -475,6 +479,7 @@ function prepareSnapshot(db: Database.Database): BankSnapshot {
             : byCategoryAndTag.all(category, tag);
       return joinArray(rows as { json: string }[]);
     },
+    hasQuestion: (questionId) => questionIds.has(questionId),
     answersJson(questionId) {
       const row = answers.get(questionId) as { json: string } | undefined;
       return row === undefined ? null : row.json;

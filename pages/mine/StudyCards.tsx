@@ -1,0 +1,98 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colorFromHex, colors } from '@/ui/color';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import { Icon } from '@/ui/Icon';
+import type { IconName } from '@/ui/Icon';
+import { useStackNavigation } from '@/ui/navigation';
+import { strings } from '@/ui/strings';
+import { useTabVisible } from '@/ui/tabVisibility';
+import { showPlainToast } from '@/ui/toast';
+import { space } from '@/ui/tokens';
+import type { MenuItem } from '@/pages/mine/MenuCard';
+import { MenuCard } from '@/pages/mine/MenuCard';
+import { dayCountText, StudyStatsCard } from '@/pages/mine/StudyStatsCard';
+import { useBackupActions } from '@/pages/mine/useBackupActions';
+import { useStudyStats } from '@/pages/mine/useStudyStats';
+
+const ICON_SIZE = 20;
+const DANGER = colorFromHex('E0294A');
+
+function icon(name: IconName, color = colors.accent) {
+  return <Icon name={name} size={ICON_SIZE} color={color} />;
+}
+
+/**
+ * The personal centre's study part, under its specified cards: 我的收藏 and 错题本; the backup
+ * rows and 清除学习记录; and the statistics card.
+ */
+export function StudyCards() {
+  const navigation = useStackNavigation();
+  const visible = useTabVisible();
+  const stats = useStudyStats(visible);
+  const backup = useBackupActions();
+
+  const lists: MenuItem[] = [
+    {
+      icon: icon('star'),
+      title: strings.favorites.title,
+      color: colors.accent,
+      onTap: () => navigation.push('FavoritesPage'),
+    },
+    {
+      icon: icon('mistakes'),
+      title: strings.mistakes.title,
+      color: colors.accent,
+      onTap: () => navigation.push('MistakesPage'),
+    },
+  ];
+  const records: MenuItem[] = [
+    {
+      icon: icon('upload'),
+      title: strings.backup.export,
+      color: colors.accent,
+      onTap: backup.exportRecords,
+    },
+    {
+      icon: icon('download'),
+      title: strings.backup.import,
+      color: colors.accent,
+      onTap: backup.importRecords,
+    },
+    {
+      icon: icon('deleteOutline', DANGER),
+      title: strings.backup.reset,
+      color: DANGER,
+      onTap: backup.askReset,
+    },
+  ];
+
+  const question = backup.resetQuestion;
+  return (
+    <>
+      <View style={styles.card}>
+        <MenuCard items={lists} />
+      </View>
+      <View style={styles.card}>
+        <MenuCard items={records} />
+      </View>
+      <View style={styles.card}>
+        <StudyStatsCard stats={stats} onDayTap={(day) => void showPlainToast(dayCountText(day))} />
+      </View>
+      <ConfirmDialog
+        visible={question !== null}
+        title={strings.backup.resetTitle}
+        message={question ? strings.backup.resetMessage(question.reviews, question.cards) : ''}
+        confirmLabel={strings.backup.resetConfirm}
+        cancelLabel={strings.backup.resetCancel}
+        destructive
+        onConfirm={backup.confirmReset}
+        onCancel={backup.cancelReset}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { alignSelf: 'stretch', marginTop: space.lg },
+});

@@ -1,0 +1,194 @@
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { colorFromHex, colors } from '@/ui/color';
+import { ConfirmDialog } from '@/ui/ConfirmDialog';
+import type { ScreenProps } from '@/ui/navigation';
+import { PageBody, PageHeader } from '@/ui/PageHeader';
+import { strings } from '@/ui/strings';
+import { font, line, radius, space } from '@/ui/tokens';
+import { apiOrigin } from '@/net/config';
+import { NOTE_MAX_LENGTH } from '@/study/backupFormat';
+import { questionMarks, saveNote } from '@/study/marks';
+import { readStudy, writeStudy } from '@/study/store';
+import { cardSubjectOf } from '@/pages/study/cardSubject';
+import { keyboardBehavior } from '@/pages/study/keyboardBehavior';
+
+const MUTED = colorFromHex('5f6472');
+
+type Leaving = { action: Parameters<ScreenProps<'NoteEditorPage'>['navigation']['dispatch']>[0] };
+
+/**
+ * The note editor of one question: a multi-line field of at most 5,000 characters with 保存 and
+ * 取消. Leaving with unsaved changes, by any way back, asks 放弃修改？ first.
+ */
+export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPage'>) {
+  const { question } = route.params;
+  const subject = cardSubjectOf(question);
+  const insets = useSafeAreaInsets();
+  const [saved, setSaved] = useState<string | null>(null);
+  const [text, setText] = useState('');
+  const [leaving, setLeaving] = useState<Leaving | null>(null);
+  const [saving, setSaving] = useState(false);
+  const [focused, setFocused] = useState(false);
+  const done = useRef(false);
+
+  const questionId = subject?.questionId ?? null;
+  useEffect(() => {
+    if (questionId === null) return undefined;
+    let live = true;
+    void readStudy(null, (db) => questionMarks(db, apiOrigin, questionId)).then((marks) => {
+      if (!live) return;
+      const note = marks?.note ?? '';
+      setSaved(note);
+      setText(note);
+    });
+    return () => {
+      live = false;
+    };
+  }, [questionId]);
+
+  const dirty = saved !== null && text !== saved;
+  const dirtyRef = useRef(dirty);
+  useEffect(() => {
+    dirtyRef.current = dirty;
+  }, [dirty]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (event) => {
+        if (done.current || !dirtyRef.current) return;
+        event.preventDefault();
+        setLeaving({ action: event.data.action });
+      }),
+    [navigation],
+  );
+
+  const save = async () => {
+    if (!subject || saving) return;
+    setSaving(true);
+    const written = await writeStudy((db) => saveNote(db, subject, text, Date.now()));
+    setSaving(false);
+    // A failed write has shown its toast; the text stays for another try.
+    if (written === null) return;
+    done.current = true;
+    navigation.goBack();
+  };
+
+  return (
+    <>
+      <PageHeader title={strings.notes.title} />
+      <PageBody>
+        <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
+          <View style={[styles.column, { paddingBottom: insets.bottom + space.md }]}>
+            <Text style={styles.subject} numberOfLines={2}>
+              {question.subject ?? ''}
+            </Text>
+            <TextInput
+              style={[styles.field, focused && styles.fieldFocused]}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              value={text}
+              onChangeText={setText}
+              multiline
+              maxLength={NOTE_MAX_LENGTH}
+              placeholder={strings.notes.placeholder}
+              placeholderTextColor={colorFromHex('9a9fab')}
+              textAlignVertical="top"
+              editable={saved !== null}
+              autoFocus
+              accessibilityLabel={strings.notes.title}
+              testID="note-field"
+            />
+            <View style={styles.footer}>
+              <Text style={styles.count} accessibilityLiveRegion="polite">
+                {strings.notes.count(text.length, NOTE_MAX_LENGTH)}
+              </Text>
+              <View style={styles.buttons}>
+                <Pressable
+                  onPress={() => navigation.goBack()}
+                  accessibilityRole="button"
+                  style={({ pressed }) => [styles.button, pressed && styles.pressedPlain]}
+                >
+                  <Text style={styles.cancel}>{strings.notes.cancel}</Text>
+                </Pressable>
+                <Pressable
+                  onPress={() => void save()}
+                  disabled={!dirty || saving}
+                  accessibilityRole="button"
+                  accessibilityState={{ disabled: !dirty || saving }}
+                  style={({ pressed }) => [
+                    styles.button,
+                    styles.save,
+                    (!dirty || saving) && styles.saveOff,
+                    pressed && styles.savePressed,
+                  ]}
+                >
+                  <Text style={styles.saveText}>{strings.notes.save}</Text>
+                </Pressable>
+              </View>
+            </View>
+          </View>
+        </KeyboardAvoidingView>
+      </PageBody>
+      <ConfirmDialog
+        visible={leaving !== null}
+        title={strings.notes.discardTitle}
+        message={strings.notes.discardMessage}
+        confirmLabel={strings.notes.discard}
+        cancelLabel={strings.notes.keepEditing}
+        destructive
+        onCancel={() => setLeaving(null)}
+        onConfirm={() => {
+          const action = leaving?.action;
+          setLeaving(null);
+          done.current = true;
+          if (action) navigation.dispatch(action);
+        }}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flex: 1, paddingHorizontal: space.lg, paddingTop: space.md },
+  subject: { fontSize: font.sm, lineHeight: 20, color: MUTED },
+  field: {
+    flex: 1,
+    marginTop: space.md,
+    padding: space.md,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    backgroundColor: colorFromHex('FAFBFD'),
+    fontSize: font.body,
+    lineHeight: line.md,
+    color: colors.text,
+  },
+  // The accent border is the focus mark; the browser's own outline would double it.
+  fieldFocused: { borderColor: colors.accent, backgroundColor: colors.background, outlineWidth: 0 },
+  footer: {
+    marginTop: space.md,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  count: { fontSize: font.xs, color: MUTED },
+  buttons: { flexDirection: 'row', gap: space.sm },
+  button: {
+    minWidth: 72,
+    minHeight: 40,
+    paddingHorizontal: space.lg,
+    borderRadius: radius.xl,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pressedPlain: { backgroundColor: colorFromHex('EEF1F6') },
+  cancel: { fontSize: font.body, fontWeight: '500', color: MUTED },
+  save: { backgroundColor: colorFromHex('0a6fae') },
+  saveOff: { backgroundColor: colorFromHex('a9c7dc') },
+  savePressed: { backgroundColor: colorFromHex('085a8d') },
+  saveText: { fontSize: font.body, fontWeight: '600', color: '#ffffff' },
+});

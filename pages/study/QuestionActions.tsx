@@ -1,0 +1,48 @@
+import { StyleSheet, View } from 'react-native';
+
+import { colorFromHex, colors } from '@/ui/color';
+import { useStackNavigation } from '@/ui/navigation';
+import { strings } from '@/ui/strings';
+import { space } from '@/ui/tokens';
+import type { Question } from '@/net/records';
+import { HeaderIconButton } from '@/pages/study/HeaderIconButton';
+import { useQuestionMarks } from '@/pages/study/useQuestionMarks';
+
+const OFF = colorFromHex('5f6472');
+
+/** Props of `QuestionActions`. */
+export type QuestionActionsProps = {
+  /** The question on screen; nothing shows for one without an id. */
+  question: Question | undefined;
+};
+
+/**
+ * The header buttons of a question screen: the favourite star (filled in the accent colour
+ * while on) and 笔记, which opens the note editor.
+ */
+export function QuestionActions({ question }: QuestionActionsProps) {
+  const navigation = useStackNavigation();
+  const { marks, toggleFavorite } = useQuestionMarks(question);
+  if (!question || question.id === null) return null;
+  return (
+    <View style={styles.row}>
+      <HeaderIconButton
+        icon="editNote"
+        color={marks.note === null ? OFF : colors.accent}
+        label={strings.notes.button}
+        onTap={() => navigation.push('NoteEditorPage', { question })}
+        testID="note-button"
+      />
+      <HeaderIconButton
+        icon={marks.favorite ? 'star' : 'starBorder'}
+        color={marks.favorite ? colors.accent : OFF}
+        label={marks.favorite ? strings.favorites.remove : strings.favorites.add}
+        toggled={marks.favorite}
+        onTap={toggleFavorite}
+        testID="favorite-button"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ row: { flexDirection: 'row', gap: space.md } });

@@ -1,0 +1,68 @@
+import { useMemo } from 'react';
+
+import { useStackNavigation } from '@/ui/navigation';
+import { PageBody, PageHeader } from '@/ui/PageHeader';
+import type { StoredQuestion } from '@/study/marks';
+import { openStored } from '@/pages/study/openStored';
+import { StoredQuestionList } from '@/pages/study/StoredQuestionList';
+import type { StoredRow } from '@/pages/study/StoredQuestionList';
+import { isOffline, useResolvedQuestions } from '@/pages/study/useResolvedQuestions';
+
+/** Props of `StoredQuestionsScreen`. */
+export type StoredQuestionsScreenProps<T extends StoredQuestion> = {
+  title: string;
+  /** The stored questions in list order; null while the store is being read. */
+  items: T[] | null;
+  /** The line under a row's subject. */
+  detail: (item: T) => string;
+  /** Shown in place of an empty list. */
+  empty: string;
+  testID: string;
+};
+
+/**
+ * A page of stored questions (我的收藏, 错题本): drawn from the snapshots at once, looked up on
+ * the server meanwhile. A press opens the swipe reader over the listed questions the server
+ * still has; one it no longer has shows 已下线 and opens nothing.
+ */
+export function StoredQuestionsScreen<T extends StoredQuestion>({
+  title,
+  items,
+  detail,
+  empty,
+  testID,
+}: StoredQuestionsScreenProps<T>) {
+  const navigation = useStackNavigation();
+  const resolved = useResolvedQuestions(items ?? []);
+
+  const rows = useMemo<StoredRow[] | null>(
+    () =>
+      items?.map((item) => ({
+        ...item,
+        detail: detail(item),
+        offline: isOffline(item, resolved),
+      })) ?? null,
+    [items, resolved, detail],
+  );
+
+  return (
+    <>
+      <PageHeader title={title} />
+      <PageBody>
+        <StoredQuestionList
+          rows={rows}
+          empty={empty}
+          onOpen={(row) =>
+            openStored(
+              navigation,
+              (items ?? []).map((item) => item.questionId),
+              resolved,
+              row.questionId,
+            )
+          }
+          testID={testID}
+        />
+      </PageBody>
+    </>
+  );
+}

@@ -1,0 +1,409 @@
+import fc from 'fast-check';
+
+import { clearStudyData, exportBackup, importBackup, OtherOriginError } from '@/study/backup';
+import type { Backup } from '@/study/backupFormat';
+import { BackupError, decodeBackup, encodeBackup, parseBackup } from '@/study/backupFormat';
+import { rateQuestion } from '@/study/cards';
+import type { StudyDb } from '@/study/db';
+import { saveNote, setFavorite } from '@/study/marks';
+import { savePosition } from '@/study/positions';
+import type { Rating } from '@/study/scheduler';
+import { tempStudyDb } from '@/test/studyDb';
+import type { TempStudyDb } from '@/test/studyDb';
+
+const ORIGIN = 'http://127.0.0.1:8787';
+const T0 = Date.parse('2026-05-01T02:00:00Z');
+const MINUTE = 60_000;
+
+/** One thing a learner does to a question. */
+type Op =
+  | { kind: 'rate'; q: number; rating: Rating; session: number; wait: number }
+  | { kind: 'favorite'; q: number; on: boolean; wait: number }
+  | { kind: 'note'; q: number; text: string; wait: number };
+
+const opArb: fc.Arbitrary<Op> = fc.oneof(
+  fc.record({
+    kind: fc.constant('rate' as const),
+    q: fc.integer({ min: 1, max: 4 }),
+    rating: fc.constantFrom<Rating>(1, 2, 3, 4),
+    session: fc.integer({ min: 1, max: 3 }),
+    wait: fc.integer({ min: 0, max: 3 * 24 * 60 }),
+  }),
+  fc.record({
+    kind: fc.constant('favorite' as const),
+    q: fc.integer({ min: 1, max: 4 }),
+    on: fc.boolean(),
+    wait: fc.integer({ min: 0, max: 600 }),
+  }),
+  fc.record({
+    kind: fc.constant('note' as const),
+    q: fc.integer({ min: 1, max: 4 }),
+    text: fc.constantFrom('', '笔记', 'B+ 树\n叶子有序'),
+    wait: fc.integer({ min: 0, max: 600 }),
+  }),
+);
+
+/** A device's history: its ops, the clock it starts from and the seed of its review ids. */
+const deviceArb = fc.record({
+  ops: fc.array(opArb, { maxLength: 12 }),
+  start: fc.integer({ min: 0, max: 5 * 24 * 60 }),
+  seed: fc.integer({ min: 1, max: 2 ** 30 }),
+});
+
+/** A small deterministic random source, so review ids are reproducible per seed. */
+function seeded(seed: number): () => number {
+  let s = seed;
+  return () => {
+    s = (s * 1103515245 + 12345) % 2 ** 31;
+    return s / 2 ** 31;
+  };
+}
+
+type Device = { ops: Op[]; start: number; seed: number };
+
+async function play(db: StudyDb, device: Device) {
+  const random = seeded(device.seed);
+  let now = T0 + device.start * MINUTE;
+  for (const op of device.ops) {
+    now += op.wait * MINUTE + 1;
+    const subject = {
+      origin: ORIGIN,
+      questionId: String(op.q),
+      bank: 'Go',
+      subject: `question ${op.q}`,
+      level: '简单',
+    };
+    if (op.kind === 'rate') {
+      await rateQuestion(
+        db,
+        {
+          ...subject,
+          rating: op.rating,
+          source: 'practice',
+          session: `d${device.seed}-${op.session}`,
+          now,
+        },
+        random,
+      );
+    } else if (op.kind === 'favorite') {
+      await setFavorite(db, subject, op.on, now);
+    } else {
+      await saveNote(db, subject, op.text, now);
+    }
+  }
+}
+
+/** Everything the store holds, in a fixed order, for comparing two stores. */
+async function contents(db: StudyDb) {
+  return {
+    cards: await db.all('SELECT * FROM cards ORDER BY origin, question_id'),
+    reviews: await db.all('SELECT * FROM reviews ORDER BY id'),
+  };
+}
+
+/** Re-reads a document the way a file goes through: JSON text, then the decoder. */
+function roundTrip(backup: Backup): Backup {
+  return parseBackup(encodeBackup(backup));
+}
+
+const stores: TempStudyDb[] = [];
+async function freshStore(): Promise<StudyDb> {
+  const store = await tempStudyDb();
+  stores.push(store);
+  return store.db;
+}
+afterEach(async () => {
+  await Promise.all(stores.splice(0).map((store) => store.dispose()));
+});
+
+const RUNS = { numRuns: 25 };
+
+describe('importBackup', () => {
+  it('export, then import into an empty store, gives the same store', async () => {
+    await fc.assert(
+      fc.asyncProperty(deviceArb, async (device) => {
+        const a = await freshStore();
+        await play(a, device);
+        const file = roundTrip(await exportBackup(a, ORIGIN, T0));
+        const empty = await freshStore();
+
+        await importBackup(empty, ORIGIN, file);
+
+        expect(await contents(empty)).toEqual(await contents(a));
+      }),
+      RUNS,
+    );
+  });
+
+  it('is idempotent: a second import of the same file changes nothing', async () => {
+    await fc.assert(
+      fc.asyncProperty(deviceArb, deviceArb, async (one, two) => {
+        const a = await freshStore();
+        await play(a, one);
+        const b = await freshStore();
+        await play(b, two);
+        const file = roundTrip(await exportBackup(a, ORIGIN, T0));
+
+        await importBackup(b, ORIGIN, file);
+        const once = await contents(b);
+        const again = await importBackup(b, ORIGIN, file);
+
+        expect(again).toEqual({ reviews: 0, cards: 0 });
+        expect(await contents(b)).toEqual(once);
+      }),
+      RUNS,
+    );
+  });
+
+  it('merges review rows the same both ways, and favourites and notes too', async () => {
+    await fc.assert(
+      fc.asyncProperty(deviceArb, deviceArb, async (one, two) => {
+        fc.pre(one.seed !== two.seed);
+        const a1 = await freshStore();
+        const a2 = await freshStore();
+        const b1 = await freshStore();
+        const b2 = await freshStore();
+        for (const db of [a1, a2]) await play(db, one);
+        for (const db of [b1, b2]) await play(db, two);
+
+        await importBackup(b1, ORIGIN, await exportBackup(a1, ORIGIN, T0));
+        await importBackup(a2, ORIGIN, await exportBackup(b2, ORIGIN, T0));
+
+        const ab = await contents(b1);
+        const ba = await contents(a2);
+        expect(ab.reviews).toEqual(ba.reviews);
+        const marks = (rows: Record<string, unknown>[]) =>
+          rows.map(({ question_id, favorite, favorite_at, note, note_at }) => ({
+            question_id,
+            favorite,
+            favorite_at,
+            note,
+            note_at,
+          }));
+        expect(marks(ab.cards)).toEqual(marks(ba.cards));
+      }),
+      RUNS,
+    );
+  });
+
+  it('reschedules a card from the merged log, as if both devices had been one', async () => {
+    const a = await freshStore();
+    const b = await freshStore();
+    const one = await freshStore();
+    const rate = (db: StudyDb, rating: Rating, at: number, session: string, seed: number) =>
+      rateQuestion(
+        db,
+        {
+          origin: ORIGIN,
+          questionId: '5',
+          bank: 'Go',
+          subject: 'q',
+          level: null,
+          rating,
+          source: 'review',
+          session,
+          now: at,
+        },
+        seeded(seed),
+      );
+    await rate(a, 3, T0, 'a', 1);
+    await rate(b, 1, T0 + 3 * 86_400_000, 'b', 2);
+    await rate(one, 3, T0, 'a', 1);
+    await rate(one, 1, T0 + 3 * 86_400_000, 'b', 2);
+
+    const summary = await importBackup(b, ORIGIN, await exportBackup(a, ORIGIN, T0));
+
+    expect(summary.reviews).toBe(1);
+    expect(await contents(b)).toEqual(await contents(one));
+  });
+
+  it('refuses a backup of another server, and a failing write leaves the store as it was', async () => {
+    const a = await freshStore();
+    await play(a, {
+      ops: [{ kind: 'rate', q: 1, rating: 3, session: 1, wait: 0 }],
+      start: 0,
+      seed: 3,
+    });
+    const b = await freshStore();
+    await play(b, { ops: [{ kind: 'note', q: 2, text: '笔记', wait: 0 }], start: 0, seed: 4 });
+    const before = await contents(b);
+    const file = await exportBackup(a, ORIGIN, T0);
+
+    await expect(
+      importBackup(b, ORIGIN, { ...file, origin: 'https://other.example.com' }),
+    ).rejects.toBeInstanceOf(OtherOriginError);
+
+    // The card write fails after the reviews went in: all of it is rolled back.
+    const failing: StudyDb = {
+      ...b,
+      transaction: (work) =>
+        b.transaction((tx) =>
+          work({
+            ...tx,
+            run: (sql, params) =>
+              sql.startsWith('INSERT INTO cards')
+                ? Promise.reject(new Error('disk full'))
+                : tx.run(sql, params),
+          }),
+        ),
+    };
+    await expect(importBackup(failing, ORIGIN, file)).rejects.toThrow('disk full');
+
+    expect(await contents(b)).toEqual(before);
+  });
+});
+
+describe('decodeBackup', () => {
+  const valid = (): Record<string, unknown> =>
+    JSON.parse(
+      JSON.stringify({
+        format: 'quorvane-study-backup',
+        version: 1,
+        origin: ORIGIN,
+        exported_at: '2026-05-01T02:00:00.000Z',
+        cards: [
+          {
+            question_id: '12',
+            bank: 'Go',
+            subject: 's',
+            level: null,
+            favorite: true,
+            favorite_at: T0,
+            note: 'n',
+            note_at: T0,
+            updated_at: T0,
+            gone: false,
+            fsrs: {
+              due: T0,
+              stability: 1,
+              difficulty: 5,
+              elapsed_days: 0,
+              scheduled_days: 0,
+              learning_steps: 0,
+              reps: 1,
+              lapses: 0,
+              state: 1,
+              last_review: T0,
+            },
+          },
+        ],
+        reviews: [
+          {
+            id: 'abc',
+            question_id: '12',
+            bank: 'Go',
+            subject: 's',
+            rated_at: T0,
+            rating: 3,
+            source: 'practice',
+            session: 'x',
+          },
+        ],
+      }),
+    );
+
+  it('accepts a well-formed document', () => {
+    expect(decodeBackup(valid()).cards[0].note).toBe('n');
+  });
+
+  type Doc = Record<string, unknown> & {
+    cards: Record<string, unknown>[];
+    reviews: Record<string, unknown>[];
+  };
+  it.each<{ name: string; change: (doc: Doc) => unknown; problem: string }>([
+    { name: 'an array', change: () => [], problem: 'format' },
+    {
+      name: 'another format',
+      change: (d) => ({ ...d, format: 'something-else' }),
+      problem: 'format',
+    },
+    { name: 'a newer version', change: (d) => ({ ...d, version: 2 }), problem: 'version' },
+    { name: 'a version as text', change: (d) => ({ ...d, version: '1' }), problem: 'version' },
+    { name: 'no reviews', change: (d) => ({ ...d, reviews: undefined }), problem: 'damaged' },
+    {
+      name: 'an origin with a path',
+      change: (d) => ({ ...d, origin: `${ORIGIN}/x` }),
+      problem: 'damaged',
+    },
+    { name: 'a rating of 5', change: (d) => ((d.reviews[0].rating = 5), d), problem: 'damaged' },
+    {
+      name: 'a numeric question id',
+      change: (d) => ((d.reviews[0].question_id = 12), d),
+      problem: 'damaged',
+    },
+    {
+      name: 'a negative time',
+      change: (d) => ((d.reviews[0].rated_at = -1), d),
+      problem: 'damaged',
+    },
+    {
+      name: 'an unknown source',
+      change: (d) => ((d.reviews[0].source = 'web'), d),
+      problem: 'damaged',
+    },
+    {
+      name: 'a note over 5000',
+      change: (d) => ((d.cards[0].note = 'x'.repeat(5001)), d),
+      problem: 'damaged',
+    },
+    { name: 'a missing fsrs', change: (d) => (delete d.cards[0].fsrs, d), problem: 'damaged' },
+    {
+      name: 'a card twice',
+      change: (d) => ((d.cards = [d.cards[0], d.cards[0]]), d),
+      problem: 'damaged',
+    },
+    {
+      name: 'one review id for two reviews',
+      change: (d) => ((d.reviews = [d.reviews[0], { ...d.reviews[0], rating: 1 }]), d),
+      problem: 'damaged',
+    },
+  ])('refuses $name as $problem', ({ change, problem }) => {
+    const doc = change(valid() as Doc);
+    expect(() => decodeBackup(doc)).toThrow(BackupError);
+    try {
+      decodeBackup(doc);
+    } catch (error) {
+      expect((error as BackupError).problem).toBe(problem);
+    }
+  });
+
+  it.each([
+    {
+      name: 'a cut-off file',
+      text: encodeBackup(decodeBackup(valid())).slice(0, 120),
+      problem: 'damaged',
+    },
+    { name: 'a picture', text: '\u0089PNG\r\n', problem: 'format' },
+    { name: 'an empty file', text: '', problem: 'format' },
+  ])('parseBackup: $name is $problem', ({ text, problem }) => {
+    expect(() => parseBackup(text)).toThrow(expect.objectContaining({ problem }));
+  });
+});
+
+describe('clearStudyData', () => {
+  it("clears this origin's reviews, cards and positions, and nothing else", async () => {
+    const db = await freshStore();
+    const other = 'https://other.example.com';
+    for (const origin of [ORIGIN, other]) {
+      await rateQuestion(db, {
+        origin,
+        questionId: '1',
+        bank: 'Go',
+        subject: 's',
+        level: null,
+        rating: 3,
+        source: 'practice',
+        session: 's',
+        now: T0,
+      });
+      await savePosition(db, { origin, bank: 'Go', tag: '', mode: 'sequential' }, 3, T0);
+    }
+
+    await clearStudyData(db, ORIGIN);
+
+    const left = async (table: string) =>
+      (await db.all(`SELECT DISTINCT origin FROM ${table}`)).map((row) => row.origin);
+    for (const table of ['reviews', 'cards', 'positions'])
+      expect(await left(table)).toEqual([other]);
+  });
+});
