@@ -279,6 +279,8 @@ interface Rows {
   /** Subject and body of each row, folded, on one line. */
   joinedBoth: JoinedTexts;
   categoryIdByName: Map<string, number>;
+  /** The first and last rowid of each bank that has questions, by category id. */
+  bankRows: Map<number, [number, number]>;
 }
 
 /** A LIKE pattern that finds `term` anywhere, with its own wildcards taken literally. */
@@ -317,6 +319,12 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
       id: number;
       name: string;
     }[];
+    const bankRows = new Map<number, [number, number]>();
+    read.forEach(({ categoryId }, i) => {
+      const range = bankRows.get(categoryId);
+      if (range === undefined) bankRows.set(categoryId, [i + 1, i + 1]);
+      else range[1] = i + 1;
+    });
     const foldedSubjects = read.map((r) => fold(r.subject));
     const foldedBodies = read.map((r) => fold(r.body));
     rows = {
@@ -332,38 +340,36 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
         foldedSubjects.map((subject, i) => `${subject} ${foldedBodies[i]!}`),
       ),
       categoryIdByName: new Map(categories.map((c) => [c.name, c.id])),
+      bankRows,
     };
     return rows;
   };
 
-  // Ranked lookups, one statement per shape: with or without filters, and how many short
-  // terms ride along (checked, on the rows the index found, in every column). Ties in bm25 keep
-  // the served order, which is the rowid order.
+  // Ranked lookups, one statement per shape: which filters, and how many short terms ride along
+  // (checked, on the rows the index found, in every column). Ties in bm25 keep the served order,
+  // which is the rowid order. A bank's rows are one rowid range, which the index walks directly;
+  // the level is looked up for each row found.
   const rankedStatements = new Map<string, Database.Statement>();
-  const ranked = (filtered: boolean, shortTerms: number): Database.Statement => {
-    const key = `${filtered}:${shortTerms}`;
+  const ranked = (bank: boolean, level: boolean, shortTerms: number): Database.Statement => {
+    const key = `${bank}:${level}:${shortTerms}`;
     let stmt = rankedStatements.get(key);
     if (stmt === undefined) {
       const clauses = [
-        ...(filtered
-          ? [
-              `rowid IN (SELECT rowid FROM search_rows
-                          WHERE (@category IS NULL OR category_id = @category)
-                            AND (@level IS NULL OR level = @level))`,
-            ]
-          : []),
+        ...(bank ? ['s.rowid BETWEEN @first AND @last'] : []),
+        ...(level ? ['r.level = @level'] : []),
         ...Array.from(
           { length: shortTerms },
           (_, i) =>
-            `(subject LIKE @p${i} ESCAPE '\\' OR body LIKE @p${i} ESCAPE '\\'` +
-            ` OR answers LIKE @p${i} ESCAPE '\\')`,
+            `(s.subject LIKE @p${i} ESCAPE '\\' OR s.body LIKE @p${i} ESCAPE '\\'` +
+            ` OR s.answers LIKE @p${i} ESCAPE '\\')`,
         ),
       ];
       stmt = db
         .prepare(
-          `SELECT rowid FROM search
+          `SELECT s.rowid FROM search s
+             ${level ? 'JOIN search_rows r ON r.rowid = s.rowid' : ''}
             WHERE search MATCH @match ${clauses.map((c) => `AND ${c}`).join(' ')}
-            ORDER BY bm25(search, 10.0, 4.0, 1.0), rowid
+            ORDER BY bm25(search, 10.0, 4.0, 1.0), s.rowid
             LIMIT @limit`,
         )
         .pluck();
@@ -417,11 +423,14 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
     params: SearchParams,
     category: number | null,
   ): number[] => {
-    const filtered = category !== null || params.level !== null;
     const bind: Record<string, unknown> = { match: matchExpression(long), limit: params.limit };
-    if (filtered) Object.assign(bind, { category, level: params.level });
+    if (category !== null) {
+      const [first, last] = loadRows().bankRows.get(category)!;
+      Object.assign(bind, { first, last });
+    }
+    if (params.level !== null) bind.level = params.level;
     short.forEach((term, i) => (bind[`p${i}`] = containsPattern(term)));
-    return ranked(filtered, short.length).all(bind) as number[];
+    return ranked(category !== null, params.level !== null, short.length).all(bind) as number[];
   };
 
   return {
@@ -429,11 +438,12 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
       const terms = searchTerms(params.q);
       const long = terms.filter((t) => codePointLength(t) >= INDEXED_TERM_CHARS);
       const short = terms.filter((t) => codePointLength(t) < INDEXED_TERM_CHARS);
-      const { categoryIdByName } = loadRows();
+      const { categoryIdByName, bankRows } = loadRows();
       let category: number | null = null;
       if (params.category !== null) {
         const id = categoryIdByName.get(params.category);
-        if (id === undefined) return [];
+        // An unknown bank, or one without questions, has nothing to find.
+        if (id === undefined || !bankRows.has(id)) return [];
         category = id;
       }
       const found =
