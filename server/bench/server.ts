@@ -9,6 +9,7 @@
  *   npm run bench:server -- [--rounds 3] [--seconds 4] [--dist dist] [--workers-check] [--search-only]
  */
 import autocannon from 'autocannon';
+import type { Result } from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -134,6 +135,15 @@ interface Run {
   failures: number;
 }
 
+function runOf(result: Result): Run {
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
 async function load(port: number, c: Case, connections: number, seconds: number): Promise<Run> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${c.url}`,
@@ -142,12 +152,7 @@ async function load(port: number, c: Case, connections: number, seconds: number)
     headers: c.coding === 'identity' ? {} : { 'accept-encoding': c.coding },
     workers: LOAD_CORES === null ? undefined : LOAD_WORKERS,
   });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
-  };
+  return runOf(result);
 }
 
 /**
@@ -212,12 +217,7 @@ async function loadSearch(port: number, c: SearchCase, seconds: number): Promise
     })),
     workers: LOAD_CORES === null ? undefined : LOAD_WORKERS,
   });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
-  };
+  return runOf(result);
 }
 
 /** Runs the search rows against the server on `port` and prints them; true when one missed. */
