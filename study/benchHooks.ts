@@ -2,6 +2,7 @@ import { apiOrigin } from '@/net/config';
 import { dueSummary } from '@/study/cards';
 import type { StudyDb } from '@/study/db';
 import { seedCards } from '@/study/seed';
+import { studyStats } from '@/study/stats';
 
 /** What a benchmark build puts on `globalThis.__quorvaneStudy`. */
 export type StudyBenchHooks = {
@@ -9,6 +10,8 @@ export type StudyBenchHooks = {
   seed: (count: number) => Promise<number>;
   /** How many cards are due now. */
   dueCount: () => Promise<number>;
+  /** Reads the personal centre's statistics once, as its card does; resolves with the time in ms. */
+  statsMs: () => Promise<number>;
 };
 
 /**
@@ -24,6 +27,11 @@ export function installBenchHooks(db: StudyDb): void {
       return dueCount();
     },
     dueCount,
+    statsMs: async () => {
+      const start = performance.now();
+      await studyStats(db, apiOrigin, Date.now());
+      return performance.now() - start;
+    },
   };
   (globalThis as { __quorvaneStudy?: StudyBenchHooks }).__quorvaneStudy = hooks;
 }
