@@ -216,7 +216,7 @@ const STORE_RELEASE_MS = 500;
 
 /** Cards in the study store of the seeded cold start. */
 export const SEEDED_CARDS = 10_000;
-/** Reviews in the store of the statistics figure (one per card). */
+/** Reviews in the store of the statistics figure (five per card). */
 export const STATS_REVIEWS = 50_000;
 
 declare global {
@@ -274,8 +274,8 @@ const storeStart: Scenario = {
 /** The longest the statistics figure waits for one read, in ms. */
 export const STATS_LIMIT_MS = 60_000;
 
-// Filling 50,000 reviews takes minutes, so one context's store is filled once per benchmark and
-// every run reads it from a new page; once a read has hit the limit, the rest are not tried.
+// One context's store is filled once per benchmark (in bulk) and every run reads it from a new
+// page; once a read has hit the limit, the rest are not tried.
 let statsStore: Promise<RunPage> | null = null;
 let statsOverLimit = false;
 
@@ -289,8 +289,12 @@ const stats: Scenario = {
   async run(env) {
     if (statsOverLimit) return { ms: STATS_LIMIT_MS };
     statsStore ??= openRunPage(env.browser).then(async (run) => {
-      const page = await pageWithStore(env, run, STATS_REVIEWS);
-      await page.page.close();
+      await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await run.page.goto(env.origins.app);
+      await run.page.waitForFunction(() => window.__quorvaneStudy !== undefined);
+      await run.page.evaluate((n) => window.__quorvaneStudy!.seedReviews(n), STATS_REVIEWS);
+      await run.page.close();
+      await sleep(STORE_RELEASE_MS);
       return run;
     });
     const { page } = await (await statsStore).newPage();
