@@ -154,7 +154,7 @@ export const strings = {
     months: (n: number) => `${n}个月`,
     years: (n: string) => `${n}年`,
     later: (interval: string) => `${interval}后`,
-    dueNow: '现在',
+    dueNow: '已到期',
     today: (time: string) => `今天 ${time}`,
     tomorrow: (time: string) => `明天 ${time}`,
     onDate: (month: number, day: number, time: string) => `${month}月${day}日 ${time}`,
