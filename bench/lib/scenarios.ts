@@ -12,7 +12,7 @@ import type { StudyBenchHooks } from '../../study/benchHooks';
 
 import { ANSWER_OPENINGS, BANKS } from './banks';
 import type { BenchBank } from './banks';
-import type { RunPage, SlowPage } from './browser';
+import type { RunPage } from './browser';
 import {
   heapAfterGc,
   inRunPage,
@@ -227,19 +227,23 @@ declare global {
 }
 
 /**
- * A second page of a run's context whose study store holds `count` rated cards (one review
- * each). A first page makes the store at full speed and fills it, through the study store's
- * benchmark hooks, and is closed again; the second page is slowed like every run page.
+ * Fills the study store of a run's context through the store's benchmark hooks: its first page
+ * makes the store at full speed, fills it with `count` (`seed`: rated cards, one review each;
+ * `seedReviews`: reviews in bulk, five per card) and is closed again.
  */
-async function pageWithStore(env: BenchEnv, run: RunPage, count: number): Promise<SlowPage> {
+async function fillStore(
+  env: BenchEnv,
+  run: RunPage,
+  how: 'seed' | 'seedReviews',
+  count: number,
+): Promise<void> {
   await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await run.page.goto(env.origins.app);
   await run.page.waitForFunction(() => window.__quorvaneStudy !== undefined);
-  await run.page.evaluate((n) => window.__quorvaneStudy!.seed(n), count);
+  await run.page.evaluate(([fill, n]) => window.__quorvaneStudy![fill](n), [how, count] as const);
   await run.page.close();
   // The closed page's worker lets go of the store's file as it ends.
   await sleep(STORE_RELEASE_MS);
-  return run.newPage();
 }
 
 /**
@@ -252,7 +256,8 @@ const storeStart: Scenario = {
   run: (env, variant) =>
     inRunPage(env.browser, BANK_CARD_TEXT, async (run): Promise<Measurements> => {
       const seeded = variant === 'seeded';
-      const { page, cdp } = await pageWithStore(env, run, seeded ? SEEDED_CARDS : 0);
+      await fillStore(env, run, 'seed', seeded ? SEEDED_CARDS : 0);
+      const { page, cdp } = await run.newPage();
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await page.goto(env.origins.app, { waitUntil: 'commit' });
@@ -289,12 +294,7 @@ const stats: Scenario = {
   async run(env) {
     if (statsOverLimit) return { ms: STATS_LIMIT_MS };
     statsStore ??= openRunPage(env.browser).then(async (run) => {
-      await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await run.page.goto(env.origins.app);
-      await run.page.waitForFunction(() => window.__quorvaneStudy !== undefined);
-      await run.page.evaluate((n) => window.__quorvaneStudy!.seedReviews(n), STATS_REVIEWS);
-      await run.page.close();
-      await sleep(STORE_RELEASE_MS);
+      await fillStore(env, run, 'seedReviews', STATS_REVIEWS);
       return run;
     });
     const { page } = await (await statsStore).newPage();
