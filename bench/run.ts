@@ -5,7 +5,7 @@
  * writes it to `bench/results/` and exits with 1 when a target is missed.
  *
  * Flags: `--runs N` (7), `--only a,b` / `--skip a,b` (scenarios: start, catalogue, answer,
- * decode, store, rating, android, lighthouse), `--lighthouse-runs N` (3), `--reuse` (keep the builds of the last
+ * decode, store, rating, stats, android, lighthouse), `--lighthouse-runs N` (3), `--reuse` (keep the builds of the last
  * benchmark in bench/.work when their sources did not change), `--screenshots` (what the page
  * showed right after each timed moment of the first run, in bench/.work/screenshots).
  */
@@ -32,7 +32,10 @@ import { SCENARIOS } from './lib/scenarios';
 const WORK = path.join(ROOT, 'bench', '.work');
 const RESULTS = path.join(ROOT, 'bench', 'results');
 const SHOTS = path.join(WORK, 'screenshots');
-const ALL = ['start', 'catalogue', 'answer', 'decode', 'store', 'rating', 'android', 'lighthouse'];
+/** The scheduling priority (nice value) of the measuring, above the builds' and other work's. */
+const MEASURING_PRIORITY = -10;
+/** Every scenario's name: the browser ones, then the two that run once. */
+const ALL = [...SCENARIOS.map((scenario) => scenario.name), 'android', 'lighthouse'];
 
 type Options = {
   runs: number;
@@ -232,6 +235,15 @@ async function main(): Promise<number> {
     });
   }
 
+  // The servers and the browser inherit this, so that other work on the machine disturbs the
+  // timed runs less. Raising a priority needs the right to; without it the runs go on as they are.
+  try {
+    os.setPriority(MEASURING_PRIORITY);
+    log(`Measuring at priority ${MEASURING_PRIORITY}`);
+  } catch {
+    log('Measuring at normal priority (raising it is not allowed here)');
+  }
+
   const origins = { app: '', baseline: '' };
   if (needsApp) origins.app = await startServer(port, db, outDirs.get('app-web')!);
   if (needsBaselineWeb) origins.baseline = await startServer(0, db, outDirs.get('baseline-web')!);
@@ -271,6 +283,7 @@ async function main(): Promise<number> {
         }
       }
     } finally {
+      for (const scenario of inBrowser) await scenario.finish?.();
       await browser.close();
     }
   }
