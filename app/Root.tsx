@@ -2,6 +2,7 @@ import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
 
 import { App } from '@/app/App';
+import { AppBoundary } from '@/app/AppBoundary';
 import { logError } from '@/ui/log';
 
 /** Props of `Root`. */
@@ -12,7 +13,8 @@ export type RootProps = {
 
 /**
  * The registered root. It keeps the splash screen up and renders nothing until start-up has
- * finished, so no page ever runs before the profile and the HTTP client are ready.
+ * finished, so no page ever runs before the profile and the HTTP client are ready. A failure
+ * anywhere below ends on a restart page, never on a white screen.
  */
 export function Root({ ready }: RootProps) {
   const [started, setStarted] = useState(false);
@@ -34,5 +36,9 @@ export function Root({ ready }: RootProps) {
     if (started) SplashScreen.hideAsync().catch(() => undefined);
   }, [started]);
 
-  return started ? <App /> : null;
+  return started ? (
+    <AppBoundary>
+      <App />
+    </AppBoundary>
+  ) : null;
 }

@@ -26,6 +26,8 @@ test.each([
   ['a token of null', { user: {}, token: null, cache }, undefined],
   ['no token', { user: {}, cache }, undefined],
   ['a token without "user" (the profile is dropped)', { token: 'tok-3f9a', cache }, undefined],
+  // A header cannot carry it unchanged, so none is sent.
+  ['a token with a line break', { user: {}, token: 'tok\nX-Role: admin', cache }, undefined],
 ])('start-up with %s, then a request', async (_name, stored, header) => {
   await jest.isolateModulesAsync(async () => {
     // The official mock is a CommonJS module without a default export.

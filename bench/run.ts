@@ -32,6 +32,8 @@ import { SCENARIOS } from './lib/scenarios';
 const WORK = path.join(ROOT, 'bench', '.work');
 const RESULTS = path.join(ROOT, 'bench', 'results');
 const SHOTS = path.join(WORK, 'screenshots');
+/** The scheduling priority (nice value) of the measuring, above the builds' and other work's. */
+const MEASURING_PRIORITY = -10;
 const ALL = ['start', 'catalogue', 'answer', 'decode', 'store', 'rating', 'android', 'lighthouse'];
 
 type Options = {
@@ -230,6 +232,15 @@ async function main(): Promise<number> {
     addSamples(samples, 'android', 'baseline', {
       bytes: hermesBytes(outDirs.get('baseline-android')!),
     });
+  }
+
+  // The servers and the browser inherit this, so that other work on the machine disturbs the
+  // timed runs less. Raising a priority needs the right to; without it the runs go on as they are.
+  try {
+    os.setPriority(MEASURING_PRIORITY);
+    log(`Measuring at priority ${MEASURING_PRIORITY}`);
+  } catch {
+    log('Measuring at normal priority (raising it is not allowed here)');
   }
 
   const origins = { app: '', baseline: '' };

@@ -77,8 +77,27 @@ test('a server that never answers times out after 15 s with 请求超时，请�
     await expect(page.getByRole('alert')).toHaveText('请求超时，请稍后重试');
     // The page is usable again: the first load has ended.
     await expect(page.getByText('刷新一下')).toBeVisible();
+    await page.screenshot({ path: '/tmp/net-timeout.png' });
   } finally {
     await silent.close();
+  }
+});
+
+test('a 1 MB error text from the server shows as its first 200 characters and an ellipsis', async ({
+  page,
+}) => {
+  const text = '服务器维护中，请稍后再来。'.repeat(80_000);
+  const chatty = await fixture('127.0.0.1', (_req, res) => {
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.end(JSON.stringify({ code: 7, error: text, data: { categories: [] } }));
+  });
+  try {
+    await steerCategories(page, chatty.origin);
+    await page.goto(baseUrl());
+    await expect(page.getByRole('alert')).toHaveText(`${text.slice(0, 200)}…`);
+    await page.screenshot({ path: '/tmp/net-long-toast.png' });
+  } finally {
+    await chatty.close();
   }
 });
 

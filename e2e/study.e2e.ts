@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { api, openBank, pageTitle } from '@/e2e/helpers';
+import { api, baseUrl, openBank, pageTitle } from '@/e2e/helpers';
 
 /**
  * The study store in the real browser build: expo-sqlite's WebAssembly build in a worker over
@@ -96,6 +96,25 @@ test.describe('study store', () => {
         .filter({ visible: true, hasText: /^下次复习：\d+分钟后$/ })
         .first(),
     ).toBeVisible();
+  });
+
+  test("the store's worker and WebAssembly load only after the first screen is painted", async ({
+    page,
+  }) => {
+    await page.goto(baseUrl());
+    await expect(visibleText(page, '开始今天的刷题之旅')).toBeVisible();
+    const timing = async () =>
+      page.evaluate(() => {
+        const paint = performance.getEntriesByName('first-contentful-paint')[0]?.startTime;
+        const worker = performance
+          .getEntriesByType('resource')
+          .find((entry) => /\/worker-[0-9a-f]+\.js/.test(entry.name))?.startTime;
+        return { paint, worker };
+      });
+    await expect.poll(async () => (await timing()).worker).toBeDefined();
+    const { paint, worker } = await timing();
+    expect(paint).toBeDefined();
+    expect(worker).toBeGreaterThan(paint ?? Infinity);
   });
 
   test('moving the clock on: 今日复习 lists the due questions, most overdue first', async ({

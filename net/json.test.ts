@@ -246,6 +246,10 @@ const stringLiteral: fc.Arbitrary<string> = fc.oneof(
     '"\\u0031.5"',
     '"\\ud83d\\ude00"',
     '"\\ud800"',
+    // Look like numbers in their places outside a string, which the quick check must see through.
+    '"k: 2.5"',
+    '", 1e3"',
+    '"[9007199254740993"',
   ),
 );
 const keyLiteral = fc.oneof(
@@ -339,6 +343,8 @@ describe('the decoding paths agree', () => {
   test.each([
     ['points and exponents inside strings', '{"content":"用 3.5 倍 1e3 的时间","id":7}', false],
     ['an escaped quote before a number-like text', '["a\\"1.5", 2]', false],
+    ['a colon and a point inside a string', '{"a":"x: 1.5","b":2}', false],
+    ['a bracket and an exponent inside a string', '["[1e3", 7]', false],
     ['a backslash that ends a string', '["\\\\", 2.5]', true],
     ['15 digits', '[-999999999999999]', false],
     ['16 digits', '[1000000000000000]', true],

@@ -42,6 +42,8 @@ const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
 // A run of string characters that need no unescaping: no quote, backslash or control character.
 const PLAIN_RUN = /[^"\\\u0000-\u001f]*/y;
 const FRACTION_OR_EXPONENT = /[.eE]/;
+const MAYBE_INEXACT = /[:,[][ \t\n\r]*-?\d(?:\d*[.eE]|\d{15})/;
+const STARTS_WITH_NUMBER = /^[ \t\n\r]*-?\d/;
 
 /** The value of an integer literal: a `number` when exact, else a `bigint`. */
 function integerValue(value: number, source: string): number | bigint {
@@ -76,6 +78,10 @@ export function parseJson(text: string): unknown {
  * parse that follows reports the error.
  */
 export function hasInexactNumber(text: string): boolean {
+  // Outside strings a number starts the text or follows ':', ',' or '[' (and white space). One
+  // native search for such a place with a fraction, an exponent or 16 digits clears most
+  // replies at once; a match may lie inside a string, so then the walk below decides.
+  if (!MAYBE_INEXACT.test(text) && !STARTS_WITH_NUMBER.test(text)) return false;
   const length = text.length;
   let pos = 0;
   while (pos < length) {

@@ -17,9 +17,9 @@ describe('study texts', () => {
     expect(intervalText(ms)).toBe(text);
   });
 
-  it('counts down to a due time, and says 现在 once it has passed', () => {
+  it('counts down to a due time, and says 已到期 once it has passed', () => {
     expect(untilText(1000 + 3 * DAY, 1000)).toBe('3天后');
-    expect(untilText(1000, 1000 + MIN)).toBe('现在');
+    expect(untilText(1000, 1000 + MIN)).toBe('已到期');
   });
 
   // The unit tests run at UTC+8.

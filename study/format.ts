@@ -15,7 +15,7 @@ export function intervalText(ms: number): string {
   return s.years((days / 365).toFixed(1).replace(/\.0$/, ''));
 }
 
-/** How long until `due`, as the reader shows it: 3天后, or 现在 once it is due. */
+/** How long until `due`, as the reader shows it: 3天后, or 已到期 once it is due. */
 export function untilText(due: number, now: number): string {
   return due <= now ? strings.study.dueNow : strings.study.later(intervalText(due - now));
 }

@@ -42,6 +42,8 @@ export const colors = {
   mutedText: colorFromHex('5F6673'),
   /** The accent darkened for text on white or on the pressed tint (4.5:1). */
   accentText: colorFromHex('0A6FB0'),
+  /** A pale grey-blue behind small status texts in `mutedText`. */
+  statusTint: colorFromHex('EEF2F7'),
   /** The accent at alpha 56: a pressed tinted button. */
   accentTint: colorFromHex('1da1f2', 56),
   divider: colorFromHex('E3E8F1'),

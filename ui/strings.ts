@@ -27,8 +27,13 @@ export const strings = {
     revealed: '已查看',
     readerTitle: (position: number, total: number) => `题目${position}/${total}`,
   },
-  question: { difficulty: '难度：', unknownLevel: '未知' },
-  answers: { heading: '解', tab: (position: number) => `解${position}` },
+  question: { difficulty: '难度：', unknownLevel: '未知', contentLabel: '题目内容' },
+  answers: {
+    heading: '解',
+    tab: (position: number) => `解${position}`,
+    tabsLabel: '答案列表',
+    contentLabel: '答案内容',
+  },
   mine: { title: '个人中心', about: '关于', feedback: '问题反馈' },
   about: { title: '关于', appIcon: '应用图标' },
   feedback: {
@@ -149,9 +154,10 @@ export const strings = {
     months: (n: number) => `${n}个月`,
     years: (n: string) => `${n}年`,
     later: (interval: string) => `${interval}后`,
-    dueNow: '现在',
+    dueNow: '已到期',
     today: (time: string) => `今天 ${time}`,
     tomorrow: (time: string) => `明天 ${time}`,
     onDate: (month: number, day: number, time: string) => `${month}月${day}日 ${time}`,
   },
+  crash: { message: '应用出错了，请重新启动', restart: '重新启动' },
 } as const;

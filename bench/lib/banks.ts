@@ -1,10 +1,22 @@
 /**
- * The benchmark's question bank folder: the built-in bank, a generated bank of 100 questions and
- * one of 10,000 (same shape, so their catalogues differ only in length), and two one-question
- * banks whose answers are 5 and 511 lines long.
+ * The benchmark's question bank folder: the built-in bank, a bank of 100 questions and one of
+ * 10,000 from the server's bank generator (same shape, so their catalogues differ only in
+ * length), and two one-question banks whose answers are 5 and 511 lines long.
  */
-import { cpSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import { generateBank } from '../../server/src/generateBank';
 
 /** Names of the banks the benchmark adds, as the home page shows them. */
 export const BANKS = {
@@ -26,53 +38,6 @@ export type BenchBank = {
   /** Subject of the first question of the 100 and the 10,000 bank. */
   firstSubject: { small: string; large: string };
 };
-
-// A small seeded generator, so that every run measures the same bank.
-function random(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
-const TOPICS = ['缓存', '索引', '事务', '线程池', '垃圾回收', '负载均衡', '消息队列', '分布式锁'];
-const ASPECTS = ['原理', '常见问题', '调优方法', '适用场景', '实现细节', '与替代方案的区别'];
-const LEVELS = ['简单', '中等', '困难'];
-const TAGS = ['基础', '进阶', '并发', '存储', '网络', '设计', '高频', '源码'];
-const NOTES = ['高频 · 常见于一面', '偶尔出现', '大厂常考', ''];
-
-function pick<T>(next: () => number, items: readonly T[]): T {
-  return items[Math.floor(next() * items.length)]!;
-}
-
-function subjectOf(bank: string, index: number, next: () => number): string {
-  return `${bank} 第 ${index + 1} 题：${pick(next, TOPICS)}的${pick(next, ASPECTS)}是什么？`;
-}
-
-/** One generated question file of the bank format. */
-function questionFile(bank: string, index: number, next: () => number): string {
-  const tags = [pick(next, TAGS), pick(next, TAGS)];
-  const notes = pick(next, NOTES);
-  const topic = pick(next, TOPICS);
-  return [
-    '---',
-    `bank: ${bank}`,
-    `subject: ${subjectOf(bank, index, next)}`,
-    `level: ${pick(next, LEVELS)}`,
-    `tags: ${tags.join(', ')}`,
-    ...(notes ? [`annotations: ${notes}`] : []),
-    '---',
-    `请结合实际项目说明${topic}的作用，以及出现问题时如何排查。`,
-    '',
-    '<!-- answer -->',
-    `${topic}的关键在于权衡：先说明目标，再说明代价，最后给出一个真实的例子。`,
-    '',
-  ].join('\n');
-}
 
 /** A Markdown answer of exactly `lines` lines that opens with `opening` as its own paragraph. */
 export function answerOfLines(opening: string, lines: number): string {
@@ -99,9 +64,10 @@ export function answerOfLines(opening: string, lines: number): string {
     out.push(...block.slice(0, lines - out.length));
   }
   // A block cut at the end must not leave an open code fence, nor end on a blank line.
+  const last = out.length - 1;
   const fences = out.filter((line) => line.startsWith('```')).length;
-  if (fences % 2 === 1) out[out.length - 1] = '```';
-  if (out[out.length - 1] === '') out[out.length - 1] = '最后一行。';
+  if (fences % 2 === 1) out[last] = out[last]!.startsWith('```') ? '最后一行。' : '```';
+  if (out[last] === '') out[last] = '最后一行。';
   return out.join('\n');
 }
 
@@ -121,17 +87,36 @@ function answerBankFile(bank: string, opening: string, lines: number): string {
   ].join('\n');
 }
 
-function writeGenerated(folder: string, bank: string, count: number, seed: number): string {
-  const dir = path.join(folder, 'bench', bank);
-  mkdirSync(dir, { recursive: true });
-  const next = random(seed);
-  let first = '';
-  for (let i = 0; i < count; i += 1) {
-    const text = questionFile(bank, i, next);
-    if (i === 0) first = /^subject: (.*)$/m.exec(text)![1]!;
-    writeFileSync(path.join(dir, `${String(i + 1).padStart(5, '0')}.md`), text);
+/**
+ * One bank of `count` questions from the server's bank generator, as `bank`: the generator names
+ * its first bank after the built-in one, so each file's bank line is rewritten. The same seed
+ * makes the same questions, so the 100 bank is the 10,000 bank's beginning. Returns the first
+ * question's subject.
+ */
+function writeGenerated(folder: string, bank: string, count: number): string {
+  const scratch = mkdtempSync(path.join(tmpdir(), 'quorvane-bench-bank-'));
+  try {
+    const generated = path.join(scratch, 'bank');
+    generateBank(generated, { banks: 1, questions: count, seed: 1 });
+    const [source] = readdirSync(generated).filter((name) =>
+      statSync(path.join(generated, name)).isDirectory(),
+    );
+    const from = path.join(generated, source!);
+    const dir = path.join(folder, 'bench', bank);
+    mkdirSync(dir, { recursive: true });
+    let first = '';
+    for (const name of readdirSync(from).sort()) {
+      const text = readFileSync(path.join(from, name), 'utf8').replace(
+        /^bank: .*$/m,
+        `bank: ${bank}`,
+      );
+      first ||= /^subject: (.*)$/m.exec(text)![1]!;
+      writeFileSync(path.join(dir, name), text);
+    }
+    return first;
+  } finally {
+    rmSync(scratch, { recursive: true, force: true });
   }
-  return first;
 }
 
 /**
@@ -143,8 +128,8 @@ export function writeBenchBank(folder: string, builtIn: string): BenchBank {
   const listed = JSON.parse(readFileSync(path.join(builtIn, 'banks.json'), 'utf8')) as {
     banks: string[];
   };
-  const small = writeGenerated(folder, BANKS.small, 100, 1);
-  const large = writeGenerated(folder, BANKS.large, 10_000, 1);
+  const small = writeGenerated(folder, BANKS.small, 100);
+  const large = writeGenerated(folder, BANKS.large, 10_000);
   const answers = path.join(folder, 'bench', 'answers');
   mkdirSync(answers, { recursive: true });
   writeFileSync(

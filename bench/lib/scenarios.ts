@@ -200,7 +200,7 @@ const decode: Scenario = {
         decodeOne(bytes);
         return performance.now() - start;
       }, variant);
-      return { ms };
+      return { ms, replyBytes: env.largeReply.length };
     }),
 };
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getQuestions } from '@/net/api';
@@ -8,7 +8,7 @@ import type { Category } from '@/net/records';
 import { bankProgress } from '@/study/cards';
 import type { BankProgress } from '@/study/cards';
 import { bankPositions } from '@/study/positions';
-import { onStudyChange, readStudy } from '@/study/store';
+import { readStudy } from '@/study/store';
 
 /** Learned and mastered counts of a bank or of one tag. */
 export type ProgressCounts = { learned: number; mastered: number };
@@ -77,13 +77,12 @@ export function useBankStudy(category: Category): BankStudy {
     if (live.current) setStudy({ ...head, tags: counts });
   }, [bank, tags, live]);
 
-  // Coming back from practice shows what was rated there.
+  // Ratings are given on the pages above this one: coming back shows what was rated there.
   useFocusEffect(
     useCallback(() => {
       void load();
     }, [load]),
   );
-  useEffect(() => onStudyChange(() => void load()), [load]);
 
   return study;
 }

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import type { Answer } from '@/net/records';
 import { AnswerPanel, centredOffset } from '@/pages/practice/AnswerPanel';
 import { makeAnswer } from '@/test/questions';
+import { touchAndLift } from '@/test/touch';
 
 function answers(...contents: (string | null)[]): Answer[] {
   return contents.map((content, i) => makeAnswer({ id: i + 1, question_id: 9, content }));
@@ -14,7 +15,7 @@ function tabColour(label: string): unknown {
 }
 
 function tap(label: string) {
-  fireEvent(screen.getByLabelText(label), 'touchStart');
+  touchAndLift(screen.getByLabelText(label));
 }
 
 const BLUE = '#1da1f2ff';
@@ -58,6 +59,26 @@ describe('AnswerPanel tabs', () => {
     tap('解3');
     expect(scrollTo).toHaveBeenCalledTimes(2);
     expect(tabColour('解3')).toBe(BLUE);
+  });
+
+  it('selects on release only: a finger that moves more than a few points or is cancelled selects nothing', () => {
+    render(<AnswerPanel answers={answers('第一', '第二', '第三')} placeholderWhenEmpty />);
+    const third = screen.getByLabelText('解3');
+
+    fireEvent(third, 'touchStart', { nativeEvent: { pageX: 0, pageY: 0, touches: [{}] } });
+    expect(tabColour('解3')).toBe(BLACK);
+    fireEvent(third, 'touchCancel');
+    fireEvent(third, 'touchEnd', { nativeEvent: { pageX: 0, pageY: 0 } });
+    expect(tabColour('解3')).toBe(BLACK);
+
+    touchAndLift(third, -30);
+    expect(tabColour('解3')).toBe(BLACK);
+    expect(screen.getByText('第一')).toBeTruthy();
+
+    // A tremble of a few points is still a tap.
+    touchAndLift(third, 5);
+    expect(tabColour('解3')).toBe(BLUE);
+    expect(screen.getByText('第三')).toBeTruthy();
   });
 
   it('keeps the selection for a new list, shows the last answer of a shorter one', () => {

@@ -3,7 +3,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/color';
-import { TapArea } from '@/ui/TapArea';
+import { useReleaseTap } from '@/ui/releaseTap';
 import { shared } from '@/ui/theme';
 import type { Answer } from '@/net/records';
 import { Markdown } from '@/pages/practice/Markdown';
@@ -23,6 +23,41 @@ export type AnswerPanelProps = {
    */
   placeholderWhenEmpty: boolean;
 };
+
+/** Props of `AnswerTab`. */
+type AnswerTabProps = {
+  label: string;
+  selected: boolean;
+  onTap: () => void;
+};
+
+/**
+ * One tab of the strip. It acts when the finger lifts without having moved, so a swipe or a drag
+ * of the strip that starts on a tab selects nothing.
+ */
+function AnswerTab({ label, selected, onTap }: AnswerTabProps) {
+  const tapProps = useReleaseTap(onTap);
+  return (
+    <View
+      {...tapProps}
+      style={styles.tab}
+      focusable
+      accessible
+      accessibilityRole="tab"
+      accessibilityState={{ selected }}
+      aria-selected={selected}
+      accessibilityLabel={label}
+      accessibilityActions={ACTIVATE}
+      onAccessibilityAction={(event) => {
+        if (event.nativeEvent.actionName === 'activate') onTap();
+      }}
+    >
+      <Text style={[styles.tabText, selected ? styles.tabSelected : null]}>{label}</Text>
+    </View>
+  );
+}
+
+const ACTIVATE = [{ name: 'activate' }] as const;
 
 /** Where the tapped tab must go for its centre to sit in the middle of the strip. */
 export function centredOffset(
@@ -86,26 +121,25 @@ export function AnswerPanel({ answers, placeholderWhenEmpty }: AnswerPanelProps)
               onContentSizeChange={(width) => {
                 contentWidth.current = width;
               }}
+              accessibilityRole="tablist"
+              accessibilityLabel={strings.answers.tabsLabel}
               testID="answer-tabs"
             >
               {answers.map((_, i) => (
                 // Measured from outside the tap area, so x is the offset within the strip.
                 <View key={i} onLayout={onTabLayout(i)} testID={`answer-tab-${i}`}>
-                  <TapArea
+                  <AnswerTab
+                    label={strings.answers.tab(i + 1)}
+                    selected={i === shown}
                     onTap={() => onTab(i)}
-                    style={styles.tab}
-                    accessibilityLabel={strings.answers.tab(i + 1)}
-                  >
-                    <Text style={[styles.tabText, i === shown ? styles.tabSelected : null]}>
-                      {strings.answers.tab(i + 1)}
-                    </Text>
-                  </TapArea>
+                  />
                 </View>
               ))}
             </ScrollView>
             <Markdown
               value={answers[shown]?.content ?? ''}
               style={styles.markdown}
+              label={strings.answers.contentLabel}
               testID="answer-content"
             />
           </>

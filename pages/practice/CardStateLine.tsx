@@ -1,7 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/ui/color';
-import { font, space } from '@/ui/tokens';
+import { font, radius, space } from '@/ui/tokens';
 
 /** Props of `CardStateLine`. */
 export type CardStateLineProps = {
@@ -9,7 +9,7 @@ export type CardStateLineProps = {
   text: string | undefined;
 };
 
-/** The reader's small line under a question saying where its card stands. */
+/** The reader's small pill under a question saying where its card stands. */
 export function CardStateLine({ text }: CardStateLineProps) {
   if (!text) return null;
   return (
@@ -20,9 +20,16 @@ export function CardStateLine({ text }: CardStateLineProps) {
 }
 
 const styles = StyleSheet.create({
+  // A small status pill under the card, on the left edge the 解 heading below shares.
   line: {
+    alignSelf: 'flex-start',
     marginHorizontal: space.lg,
-    marginBottom: space.xs,
+    marginTop: space.sm,
+    paddingHorizontal: space.sm,
+    paddingVertical: 2,
+    borderRadius: radius.lg,
+    overflow: 'hidden',
+    backgroundColor: colors.statusTint,
     fontSize: font.xs,
     color: colors.mutedText,
   },

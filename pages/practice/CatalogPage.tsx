@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { StyleSheet } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +9,7 @@ import { PageBody, PageHeader } from '@/ui/PageHeader';
 import { RefreshableList } from '@/ui/RefreshableList';
 import type { Question } from '@/net/records';
 import { CatalogRow } from '@/pages/practice/CatalogRow';
+import { preloadMarkdown } from '@/pages/practice/Markdown';
 import { keyOf } from '@/pages/practice/questionKey';
 import { useCatalogQuestions } from '@/pages/practice/useCatalogQuestions';
 
@@ -20,6 +22,8 @@ export function CatalogPage({ route }: ScreenProps<'CatalogPage'>) {
   const navigation = useStackNavigation();
   const insets = useSafeAreaInsets();
   const { questions, refresh } = useCatalogQuestions(category, tag);
+  // The reader is one tap away: have its Markdown renderer ready by then.
+  useEffect(preloadMarkdown, []);
 
   const renderItem: ListRenderItem<Question> = ({ item, index }) => (
     <CatalogRow

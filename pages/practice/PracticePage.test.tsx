@@ -8,6 +8,7 @@ import type { HeldRequests } from '@/test/httpServer';
 import { holdEach, jsonReply } from '@/test/httpServer';
 import { answersJson, question } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
+import { touchAndLift } from '@/test/touch';
 import { shownToast } from '@/test/toastProbe';
 
 const server = startAppTestServer();
@@ -241,7 +242,7 @@ describe('PracticePage reveal', () => {
     press('下一个');
     reveal();
     await (await nextRequest()).reply(200, answersJson(22, 'B1', 'B2'));
-    fireEvent(screen.getByLabelText('解2'), 'touchStart');
+    touchAndLift(screen.getByLabelText('解2'));
     expect(screen.getByText('B2')).toBeTruthy();
 
     press('上一个');

@@ -80,8 +80,8 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
           {question ? <QuestionNote question={question} /> : null}
           {/* One panel for every question, so its selected tab carries over. */}
           <AnswerPanel answers={answers} placeholderWhenEmpty />
-          {question && state === RevealState.seen ? (
-            <QuestionRatings question={question} rating={rating} />
+          {question && state === RevealState.seen && rating.available ? (
+            <QuestionRatings question={question} session={rating.session} />
           ) : null}
           <View style={styles.bar}>
             <StepButton

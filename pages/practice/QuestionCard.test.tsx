@@ -1,4 +1,4 @@
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
@@ -56,6 +56,23 @@ describe('QuestionCard', () => {
     expect(screen.queryByTestId('question-content')).toBeNull();
     rerender(<QuestionCard question={makeQuestion({ subject: '题', content: null })} />);
     expect(screen.queryByTestId('question-content')).toBeNull();
+  });
+
+  it('sizes the box from the rendered content once measured, at most 200, the estimate before', () => {
+    const boxHeight = () =>
+      StyleSheet.flatten(screen.getByTestId('question-content').props.style).height;
+    const { rerender } = render(
+      <QuestionCard question={makeQuestion({ subject: '题', content: '一行题干' })} />,
+    );
+    expect(boxHeight()).toBe(12);
+    fireEvent(screen.getByTestId('question-content'), 'contentSizeChange', 358, 71.5);
+    expect(boxHeight()).toBe(72);
+    fireEvent(screen.getByTestId('question-content'), 'contentSizeChange', 358, 1480);
+    expect(boxHeight()).toBe(200);
+
+    // Another text starts again from its own estimate.
+    rerender(<QuestionCard question={makeQuestion({ subject: '题', content: 'a\nb\nc' })} />);
+    expect(boxHeight()).toBe(36);
   });
 
   it('shows missing subject and level as empty texts, the level in black', () => {

@@ -1,3 +1,4 @@
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colorFromHex, colors } from '@/ui/color';
@@ -63,13 +64,27 @@ export type QuestionCardProps = {
 };
 
 /**
+ * Height of the content box: the rendered content's height, at most 200, once it is known;
+ * until then the estimate from the line count, so that a long body never jumps.
+ */
+export function contentBoxHeight(estimate: number, measured: number | null): number {
+  return measured === null ? estimate : Math.min(Math.ceil(measured), MAX_CONTENT_HEIGHT);
+}
+
+/**
  * One question as a card: the subject, the difficulty, and the content as Markdown in a box
- * whose height follows the content's line count. The box scrolls when the rendered text is
- * taller; without content there is no box and the card hugs its texts.
+ * that grows with the rendered content up to 200 and scrolls inside beyond that. Without
+ * content there is no box and the card hugs its texts.
  */
 export function QuestionCard({ question }: QuestionCardProps) {
   const content = question.content ?? '';
-  const height = estimateContentHeight(content);
+  // Kept with the text it was measured for, so a new text starts from its own estimate.
+  const [measured, setMeasured] = useState<{ content: string; height: number } | null>(null);
+  const estimate = estimateContentHeight(content);
+  const height =
+    estimate > 0
+      ? contentBoxHeight(estimate, measured?.content === content ? measured.height : null)
+      : 0;
   return (
     <View style={[styles.card, height > 0 ? styles.wide : styles.hug]}>
       <View style={[styles.head, height > 0 ? null : styles.headOnly]}>
@@ -79,7 +94,19 @@ export function QuestionCard({ question }: QuestionCardProps) {
         </View>
       </View>
       {height > 0 ? (
-        <Markdown value={content} style={[styles.content, { height }]} testID="question-content" />
+        <Markdown
+          value={content}
+          style={[styles.content, { height }]}
+          label={strings.question.contentLabel}
+          onContentHeight={(measuredHeight) =>
+            setMeasured((old) =>
+              old?.content === content && old.height === measuredHeight
+                ? old
+                : { content, height: measuredHeight },
+            )
+          }
+          testID="question-content"
+        />
       ) : null}
     </View>
   );

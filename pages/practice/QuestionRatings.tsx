@@ -1,34 +1,50 @@
-import { useEffect } from 'react';
+import { memo, useEffect, useState } from 'react';
 
 import type { Question } from '@/net/records';
+import type { Rating } from '@/study/scheduler';
 import { RatingRow } from '@/pages/practice/RatingRow';
-import type { PracticeRating } from '@/pages/practice/usePracticeRating';
+import type { PracticeSession, QuestionRating } from '@/pages/practice/usePracticeRating';
 import { studyKey } from '@/pages/practice/usePracticeRating';
 
 /** Props of `QuestionRatings`. */
 export type QuestionRatingsProps = {
   question: Question;
-  rating: PracticeRating;
+  session: PracticeSession;
 };
 
 /**
- * The ratings row of the question on show, once its card has been read. Nothing at all while
- * the study store is unavailable, so the screen is then exactly the plain practice screen.
+ * The ratings row of the question on show, once its card has been read. It keeps the row in
+ * its own state, so a tap redraws the four buttons and nothing else of the screen.
  */
-export function QuestionRatings({ question, rating }: QuestionRatingsProps) {
-  const { available, prepare, ratingOf, rate } = rating;
-  useEffect(() => {
-    if (available) prepare(question);
-  }, [available, prepare, question]);
-
+export const QuestionRatings = memo(function QuestionRatings({
+  question,
+  session,
+}: QuestionRatingsProps) {
   const key = studyKey(question);
-  const row = available && key !== null ? ratingOf(key) : null;
-  if (!row) return null;
-  return (
-    <RatingRow
-      intervals={row.intervals}
-      chosen={row.chosen}
-      onRate={(value) => rate(question, value)}
-    />
-  );
-}
+  const [row, setRow] = useState<{ key: string; value: QuestionRating } | null>(null);
+
+  useEffect(() => {
+    if (key === null) return undefined;
+    let live = true;
+    const known = session.rowOf(key);
+    if (known) setRow({ key, value: known });
+    else
+      void session.load(question).then((value) => {
+        if (live && value) setRow({ key, value });
+      });
+    return () => {
+      live = false;
+    };
+  }, [key, question, session]);
+
+  if (!row || row.key !== key) return null;
+  const rate = (rating: Rating) => {
+    setRow({ key: row.key, value: { ...row.value, chosen: rating } });
+    void session.rate(question, rating).then((saved) => {
+      const now = session.rowOf(row.key);
+      if (!saved && now)
+        setRow((old) => (old?.key === row.key ? { key: row.key, value: now } : old));
+    });
+  };
+  return <RatingRow intervals={row.value.intervals} chosen={row.value.chosen} onRate={rate} />;
+});

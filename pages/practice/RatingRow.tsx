@@ -18,10 +18,10 @@ const TONES: Record<Rating, string> = {
 
 // The same colours, faint, as the unchosen buttons' fill.
 const TINTS: Record<Rating, string> = {
-  1: colorFromHex('C62A3A', 20),
-  2: colorFromHex('A65A00', 20),
-  3: colorFromHex('0A6FB0', 20),
-  4: colorFromHex('077A5E', 20),
+  1: colorFromHex('C62A3A', 26),
+  2: colorFromHex('A65A00', 26),
+  3: colorFromHex('0A6FB0', 26),
+  4: colorFromHex('077A5E', 26),
 };
 
 /** Props of `RatingRow`. */

@@ -1,9 +1,8 @@
-import { StyleSheet, Text } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
-import { font } from '@/ui/tokens';
+import { font, line } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
 /** Whether a question's answers have been fetched: never, successfully last time, or not. */
@@ -14,7 +13,13 @@ export type RevealState = (typeof RevealState)[keyof typeof RevealState];
 /** Side of the square the button fills. */
 export const REVEAL_SIZE = 100;
 const STROKE = 4;
-const RADIUS = (REVEAL_SIZE - STROKE) / 2;
+
+/**
+ * Free space the label keeps from the inside of the ring on each side. The label is 12 high
+ * so "点击查看答案" (6 glyphs, 72 wide) fits the 92-wide inside with 10 to spare each side.
+ */
+export const LABEL_INSET = 8;
+const LABEL_MAX_WIDTH = REVEAL_SIZE - 2 * STROKE - 2 * LABEL_INSET;
 
 /** Props of `RevealButton`. */
 export type RevealButtonProps = {
@@ -23,15 +28,6 @@ export type RevealButtonProps = {
   /** Runs on every tap, whatever the state. */
   onTap: () => void;
 };
-
-// The track and the full progress arc share one geometry.
-const RING = {
-  cx: REVEAL_SIZE / 2,
-  cy: REVEAL_SIZE / 2,
-  r: RADIUS,
-  strokeWidth: STROKE,
-  fill: 'none',
-} as const;
 
 /**
  * The round reveal button: a full blue ring with "点击查看答案", or once the answers are in,
@@ -42,11 +38,13 @@ export function RevealButton({ state, onTap }: RevealButtonProps) {
   const label = seen ? strings.practice.revealed : strings.practice.reveal;
   return (
     <TapArea onTap={onTap} style={styles.square} accessibilityLabel={label} testID="reveal-button">
-      <Svg width={REVEAL_SIZE} height={REVEAL_SIZE} style={StyleSheet.absoluteFill}>
-        <Circle {...RING} stroke={colors.secondary} />
-        {seen ? null : <Circle {...RING} testID="reveal-progress" stroke={colors.accent} />}
-      </Svg>
-      <Text style={[styles.label, seen ? styles.seen : null]}>{label}</Text>
+      {/* The ring's value is all or nothing, so a round border draws it: the grey track, and
+          over it the full blue progress unless the answers have been seen. */}
+      <View style={[styles.ring, styles.track]} />
+      {seen ? null : <View style={[styles.ring, styles.progress]} testID="reveal-progress" />}
+      <Text style={[styles.label, seen ? styles.seen : null]} numberOfLines={1}>
+        {label}
+      </Text>
     </TapArea>
   );
 }
@@ -58,6 +56,23 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { fontSize: font.sm, color: colors.text, textAlign: 'center' },
+  ring: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    borderRadius: REVEAL_SIZE / 2,
+    borderWidth: STROKE,
+  },
+  track: { borderColor: colors.secondary },
+  progress: { borderColor: colors.accent },
+  label: {
+    maxWidth: LABEL_MAX_WIDTH,
+    fontSize: font.xs,
+    lineHeight: line.xs,
+    color: colors.text,
+    textAlign: 'center',
+  },
   seen: { color: colors.secondary },
 });

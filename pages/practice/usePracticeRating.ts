@@ -1,7 +1,6 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import type { PracticeRun } from '@/ui/navigation';
-import { useLiveRef } from '@/ui/useLiveRef';
 import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
 import { cardState, rateQuestion } from '@/study/cards';
@@ -18,16 +17,24 @@ export type QuestionRating = {
   chosen: Rating | null;
 };
 
+/** The practice screen's ratings, for its rows. Stable for the life of the screen. */
+export type PracticeSession = {
+  /** The row of the question with `key` as last drawn, if it has been read. */
+  rowOf: (key: string) => QuestionRating | undefined;
+  /** Reads the card of `question` and works out its row (once per question and screen). */
+  load: (question: Question) => Promise<QuestionRating | null>;
+  /**
+   * Records `rating` for `question` and remembers it as chosen; resolves false (and remembers
+   * the earlier choice again) when the write failed.
+   */
+  rate: (question: Question, rating: Rating) => Promise<boolean>;
+};
+
 /** What `usePracticeRating` gives the practice screen. */
 export type PracticeRating = {
   /** False while the store is opening, and for good when it cannot be used. */
   available: boolean;
-  /** The row of the question with `key`, once its card has been read. */
-  ratingOf: (key: string) => QuestionRating | null;
-  /** Loads the card of `question`, so its row can be drawn. */
-  prepare: (question: Question) => void;
-  /** Records a rating; the button is marked at once, and unmarked if the write fails. */
-  rate: (question: Question, rating: Rating) => void;
+  session: PracticeSession;
 };
 
 /** The key the store files a question under: its id as decimal text. */
@@ -36,69 +43,76 @@ export function studyKey(question: Question): string | null {
 }
 
 /**
- * Ratings on the practice screen. The rows show intervals from the card as it stood when the
- * session first saw it, so a second rating of the same question in this session replaces the
- * first, as the store does.
+ * Ratings on the practice screen. Rows show intervals from the card as it stood when this
+ * screen first read it, so a second rating of the same question here replaces the first, as
+ * the store does. The chosen ratings live outside React state: a tap redraws only its row,
+ * never the screen with its answer.
  */
 export function usePracticeRating(run: PracticeRun | undefined): PracticeRating {
-  const [session] = useState(() => newId());
   const [available, setAvailable] = useState(false);
-  const [rows, setRows] = useState<ReadonlyMap<string, QuestionRating>>(() => new Map());
-  const live = useLiveRef();
 
   useEffect(() => {
+    let live = true;
     void studyDb().then((db) => {
-      if (live.current) setAvailable(db !== null);
+      if (live) setAvailable(db !== null);
     });
-  }, [live]);
-
-  const prepare = useCallback(
-    (question: Question) => {
-      const key = studyKey(question);
-      if (key === null || rows.has(key)) return;
-      void readStudy(null, (db) => cardState(db, apiOrigin, key)).then((state) => {
-        if (!live.current) return;
-        const now = Date.now();
-        const intervals = previewDue(state, now).map((due) => due - now);
-        setRows((old) => (old.has(key) ? old : new Map(old).set(key, { intervals, chosen: null })));
-      });
-    },
-    [rows, live],
-  );
-
-  const choose = useCallback((key: string, chosen: Rating | null) => {
-    setRows((old) => {
-      const row = old.get(key);
-      return row ? new Map(old).set(key, { ...row, chosen }) : old;
-    });
+    return () => {
+      live = false;
+    };
   }, []);
 
-  const rate = useCallback(
-    (question: Question, rating: Rating) => {
-      const key = studyKey(question);
-      if (key === null) return;
-      const previous = rows.get(key)?.chosen ?? null;
-      choose(key, rating);
-      void writeStudy((db) =>
-        rateQuestion(db, {
-          origin: apiOrigin,
-          questionId: key,
-          bank: question.category ?? run?.bank ?? run?.resume?.bank ?? '',
-          subject: question.subject ?? '',
-          level: question.level,
-          rating,
-          source: run?.source ?? 'practice',
-          session,
-          now: Date.now(),
-        }),
-      ).then((saved) => {
-        if (saved === null && live.current) choose(key, previous);
-      });
-    },
-    [rows, choose, run, session, live],
-  );
+  const session = useMemo<PracticeSession>(() => {
+    const id = newId();
+    const rows = new Map<string, QuestionRating>();
+    const loading = new Map<string, Promise<QuestionRating | null>>();
+    const remember = (key: string, chosen: Rating | null) => {
+      const row = rows.get(key);
+      if (row) rows.set(key, { ...row, chosen });
+    };
+    return {
+      rowOf: (key) => rows.get(key),
+      load: (question) => {
+        const key = studyKey(question);
+        if (key === null) return Promise.resolve(null);
+        const known = rows.get(key);
+        if (known) return Promise.resolve(known);
+        let pending = loading.get(key);
+        if (!pending) {
+          pending = readStudy(undefined, (db) => cardState(db, apiOrigin, key)).then((state) => {
+            if (state === undefined) return null;
+            const now = Date.now();
+            const row = { intervals: previewDue(state, now).map((due) => due - now), chosen: null };
+            rows.set(key, row);
+            return row;
+          });
+          loading.set(key, pending);
+        }
+        return pending;
+      },
+      rate: async (question, rating) => {
+        const key = studyKey(question);
+        if (key === null) return false;
+        const previous = rows.get(key)?.chosen ?? null;
+        remember(key, rating);
+        const saved = await writeStudy((db) =>
+          rateQuestion(db, {
+            origin: apiOrigin,
+            questionId: key,
+            bank: question.category ?? run?.bank ?? run?.resume?.bank ?? '',
+            subject: question.subject ?? '',
+            level: question.level,
+            rating,
+            source: run?.source ?? 'practice',
+            session: id,
+            now: Date.now(),
+          }),
+        );
+        if (saved !== null) return true;
+        if (rows.get(key)?.chosen === rating) remember(key, previous);
+        return false;
+      },
+    };
+  }, [run]);
 
-  const ratingOf = useCallback((key: string) => rows.get(key) ?? null, [rows]);
-
-  return { available, ratingOf, prepare, rate };
+  return { available, session };
 }

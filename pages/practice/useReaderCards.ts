@@ -6,7 +6,7 @@ import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
 import { cardStates } from '@/study/cards';
 import { untilText } from '@/study/format';
-import { onStudyChange, readStudy } from '@/study/store';
+import { readStudy } from '@/study/store';
 
 /**
  * The reader's line under each question, by question id: 新题, or 下次复习：3天后. All the list's
@@ -18,22 +18,19 @@ export function useReaderCards(questions: readonly Question[]): ReadonlyMap<stri
 
   useEffect(() => {
     const ids = questions.flatMap((q) => (q.id === null ? [] : [String(q.id)]));
-    const load = () =>
-      void readStudy(null, (db) => cardStates(db, apiOrigin, ids)).then((states) => {
-        if (!states || !live.current) return;
-        const now = Date.now();
-        const next = new Map<string, string>();
-        for (const id of ids) {
-          const state = states.get(id);
-          next.set(
-            id,
-            state ? strings.study.nextReview(untilText(state.due, now)) : strings.study.newCard,
-          );
-        }
-        setLines(next);
-      });
-    load();
-    return onStudyChange(load);
+    void readStudy(null, (db) => cardStates(db, apiOrigin, ids)).then((states) => {
+      if (!states || !live.current) return;
+      const now = Date.now();
+      const next = new Map<string, string>();
+      for (const id of ids) {
+        const state = states.get(id);
+        next.set(
+          id,
+          state ? strings.study.nextReview(untilText(state.due, now)) : strings.study.newCard,
+        );
+      }
+      setLines(next);
+    });
   }, [questions, live]);
 
   return lines;

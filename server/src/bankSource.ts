@@ -125,6 +125,7 @@ export class BankSource {
     const stamp = stampOf(this.opts.dbPath);
     if (stamp === null || stamp === this.stamp) return;
     this.stamp = stamp;
+    const started = performance.now();
     let next: Content;
     try {
       next = this.open();
@@ -137,7 +138,10 @@ export class BankSource {
     if (next.snapshot.version === old.snapshot.version) next.replies = old.replies;
     this.content = next;
     old.snapshot.close();
-    this.opts.log(`bank database reloaded (version ${next.snapshot.version.slice(0, 12)})`);
+    const ms = Math.round(performance.now() - started);
+    this.opts.log(
+      `bank database reloaded in ${ms}ms (version ${next.snapshot.version.slice(0, 12)})`,
+    );
   }
 
   close(): void {

@@ -357,6 +357,8 @@ export interface BankSnapshot {
   categoriesJson(): string;
   /** The questions of a bank and/or tag (null means "any") as a JSON array text. */
   questionsJson(category: string | null, tag: string | null): string;
+  /** Whether a question has this id. */
+  hasQuestion(questionId: number): boolean;
   /** A question's answers as a JSON array text, or null when there is no such question. */
   answersJson(questionId: number): string | null;
   /** Full-text search over every bank, best hit first. */
@@ -438,6 +440,8 @@ function prepareSnapshot(db: Database.Database): BankSnapshot {
   );
   const answers = db.prepare('SELECT answers_json AS json FROM questions WHERE id = ?');
   const questionById = db.prepare('SELECT json FROM questions WHERE id = ?').pluck();
+  // Ids are few (one number per question); held in memory, an unknown id costs no query.
+  const questionIds = new Set(db.prepare('SELECT id FROM questions').pluck().all() as number[]);
   const searcher = createSearcher(db);
 
   const names = new Map<string, Set<string>>();
@@ -477,6 +481,7 @@ function prepareSnapshot(db: Database.Database): BankSnapshot {
             : byCategoryAndTag.all(category, tag);
       return joinArray(rows as { json: string }[]);
     },
+    hasQuestion: (questionId) => questionIds.has(questionId),
     answersJson(questionId) {
       const row = answers.get(questionId) as { json: string } | undefined;
       return row === undefined ? null : row.json;

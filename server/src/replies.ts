@@ -244,16 +244,16 @@ export function matchesTag(header: string | undefined, tags: Set<string>): boole
 }
 
 /** Chunk size of large bodies: each chunk the client takes counts as progress. */
-const CHUNK = 64 * 1024;
+const CHUNK = 1024 * 1024;
 
 /**
- * Sends a body. Small bodies go in one write. Large ones go in chunks as the client takes them,
- * so the socket's inactivity time-out (the server's send time-out) measures progress: a reader
- * that stops reading is disconnected instead of holding the socket for ever. The body is a
- * shared cached buffer; the chunks are views of it, never copies.
+ * Sends a body. Bodies up to a chunk go in one write. Larger ones go chunk by chunk as the
+ * client takes them, so the socket's inactivity time-out (the server's send time-out) measures
+ * progress: a reader that stops reading is disconnected instead of holding the socket for ever.
+ * The body is a shared cached buffer; the chunks are views of it, never copies.
  */
 export function sendBody(res: http.ServerResponse, body: Buffer): void {
-  if (body.length <= CHUNK * 4) {
+  if (body.length <= CHUNK) {
     res.end(body);
     return;
   }

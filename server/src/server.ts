@@ -156,8 +156,7 @@ function questionsRoute(content: Content, query: [string, string][]): RouteAnswe
 function answersRoute(content: Content, _query: [string, string][], match: string[]): RouteAnswer {
   const id = parseQuestionId(match[1]!);
   if (id === null) return { error: 'badId' };
-  const answers = content.snapshot.answersJson(id);
-  if (answers === null) {
+  if (!content.snapshot.hasQuestion(id)) {
     // The app shows the message and an empty list, so this stays a 200.
     return {
       key: 'answers:none',
@@ -169,7 +168,7 @@ function answersRoute(content: Content, _query: [string, string][], match: strin
     };
   }
   const key = `answers:${id}`;
-  return { key, build: () => apiSpec(content, key, answers) };
+  return { key, build: () => apiSpec(content, key, content.snapshot.answersJson(id) ?? '[]') };
 }
 
 function searchRoute(content: Content, query: [string, string][]): RouteAnswer {
@@ -283,6 +282,20 @@ function rawErrorReply(kind: ErrorKind): string {
     'Connection: close',
   ];
   return `${headers.join('\r\n')}\r\n\r\n${body}`;
+}
+
+/**
+ * Whether a request the parser refused for its method is otherwise a well-formed request line
+ * (an unknown method such as FOO) rather than bytes that are not HTTP at all.
+ */
+function unknownMethod(error: { rawPacket?: Buffer; bytesParsed?: number }): boolean {
+  const packet = error.rawPacket;
+  if (packet === undefined) return false;
+  // The refused request starts after the requests before it in the same packet.
+  const failedAt = Math.min(error.bytesParsed ?? 0, packet.length);
+  const previousEnd = packet.lastIndexOf('\r\n\r\n', failedAt);
+  const start = previousEnd < 0 ? 0 : previousEnd + 4;
+  return REQUEST_LINE.test(packet.subarray(start, start + 8192).toString('latin1'));
 }
 
 /** Replies still being written on a socket, and a parser error to send once they are done. */
@@ -532,7 +545,10 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   });
   server.on(
     'clientError',
-    (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket: Duplex) => {
+    (
+      error: NodeJS.ErrnoException & { rawPacket?: Buffer; bytesParsed?: number },
+      socket: Duplex,
+    ) => {
       if (error.code === 'ECONNRESET' || !socket.writable) {
         socket.destroy();
         return;
@@ -540,12 +556,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       let kind: ErrorKind = 'badRequest';
       if (error.code === 'HPE_HEADER_OVERFLOW') kind = 'headersTooLarge';
       else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') kind = 'timeout';
-      else if (
-        error.code === 'HPE_INVALID_METHOD' &&
-        REQUEST_LINE.test(error.rawPacket?.toString('latin1') ?? '')
-      ) {
-        kind = 'badMethod';
-      }
+      else if (error.code === 'HPE_INVALID_METHOD' && unknownMethod(error)) kind = 'badMethod';
       log(`client error: ${ERRORS[kind][0]} ${error.code ?? 'unknown'}`);
       endWithError(socket, rawErrorReply(kind));
     },

@@ -18,6 +18,10 @@ fs.writeFileSync(path.join(dist, '.quorvane-build.json'), '{"origin":"x"}');
 fs.writeFileSync(path.join(site, 'secret.txt'), 'TOP SECRET');
 fs.writeFileSync(path.join(site, 'package.json'), '{"name":"outside"}');
 fs.symlinkSync(site, path.join(dist, 'link-out'));
+fs.symlinkSync(path.join(dist, '.quorvane-build.json'), path.join(dist, 'build.json'));
+fs.mkdirSync(path.join(dist, '.hidden'));
+fs.writeFileSync(path.join(dist, '.hidden', 'note.txt'), 'hidden');
+fs.symlinkSync(path.join(dist, '.hidden'), path.join(dist, 'shown'));
 
 const dbPath = fixtureDb();
 const { server } = await serve({ dbPath, distDir: dist });
@@ -80,6 +84,8 @@ describe('bad requests', () => {
     ['NUL byte', 'GET', '/index.html%00.js', 404, 40404],
     ['symlink out of the folder', 'GET', '/link-out/secret.txt', 404, 40404],
     ['hidden file', 'GET', '/.quorvane-build.json', 404, 40404],
+    ['symlink to a hidden file', 'GET', '/build.json', 404, 40404],
+    ['file in a linked hidden folder', 'GET', '/shown/note.txt', 404, 40404],
     ['broken escape in a web path', 'GET', '/%zz', 400, 40000],
   ];
   for (const [name, method, target, status, code] of cases) {
@@ -128,6 +134,7 @@ describe('limits enforced below the routes', () => {
       assert.match(head, new RegExp(`^HTTP/1\\.1 ${status} `));
       assert.match(head, /\r\ncontent-type: application\/json; charset=utf-8/i);
       assert.match(head, /\r\nx-content-type-options: nosniff/i);
+      assert.match(head, /\r\nvary: Origin\r\n/i);
       assert.deepEqual(JSON.parse(body), { code, error: JSON.parse(body).error, data: null });
       assert.equal(typeof JSON.parse(body).error, 'string');
     });

@@ -7,8 +7,9 @@ import { describe, test } from 'node:test';
 import { pathToFileURL } from 'node:url';
 
 import { BankDatabaseError } from '../src/db.ts';
-import { ensureDatabase } from '../src/import.ts';
+import { ensureDatabase, importBank } from '../src/import.ts';
 import { startServer } from '../src/server.ts';
+import type { RunningServer } from '../src/server.ts';
 import {
   copyFixtureBank,
   dataOf,
@@ -86,14 +87,19 @@ describe('startServer with a bad database path', () => {
 });
 
 /** Runs the server CLI until it prints its URL (or exits). */
-function runMain(
-  args: string[],
-): Promise<{ url: string | null; stderr: string; code: number | null; stop(): void }> {
+function runMain(args: string[]): Promise<{
+  url: string | null;
+  stderr: string;
+  code: number | null;
+  stop(): void;
+  exited: Promise<number | null>;
+}> {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts', ...args], {
       cwd: REPO_ROOT,
       env: { ...process.env, PORT: '' },
     });
+    const exited = new Promise<number | null>((done) => child.on('exit', (code) => done(code)));
     let stdout = '';
     let stderr = '';
     const stop = (): void => {
@@ -102,16 +108,45 @@ function runMain(
     child.stdout.on('data', (chunk: Buffer) => {
       stdout += chunk.toString('utf8');
       const match = /Quorvane server: (http:\/\/127\.0\.0\.1:\d+\/)\n/.exec(stdout);
-      if (match) resolve({ url: match[1]!, stderr, code: null, stop });
+      if (match) resolve({ url: match[1]!, stderr, code: null, stop, exited });
     });
     child.stderr.on('data', (chunk: Buffer) => {
       stderr += chunk.toString('utf8');
     });
-    child.on('exit', (code) => resolve({ url: null, stderr, code, stop }));
+    child.on('exit', (code) => resolve({ url: null, stderr, code, stop, exited }));
   });
 }
 
 describe('server command line', () => {
+  test('--workers 2 serves from two processes that each follow a new database file', async () => {
+    const dbPath = path.join(tempDir(), 'bank.sqlite');
+    const folder = copyFixtureBank();
+    ensureDatabase(dbPath, folder);
+    const run = await runMain(['--port', '0', '--db', dbPath, '--workers', '2']);
+    try {
+      assert.ok(run.url, run.stderr);
+      // A new connection each time (fetch would keep one open to a single worker).
+      const port = Number(new URL(run.url).port);
+      const count = async (): Promise<number> => {
+        const reply = await send({ port } as RunningServer, '/pic/api/v1/questions');
+        return (dataOf(reply) as unknown[]).length;
+      };
+      assert.equal(await count(), 6);
+      fs.rmSync(path.join(folder, 'go', '010-gc.md'));
+      assert.ok(importBank({ folder, dbPath, replace: true }).ok);
+      // Connections go round-robin over the workers: ten new replies in a row come from both.
+      const deadline = Date.now() + 5_000;
+      let streak = 0;
+      while (streak < 10) {
+        assert.ok(Date.now() < deadline, 'a worker kept the old file');
+        streak = (await count()) === 5 ? streak + 1 : 0;
+      }
+    } finally {
+      run.stop();
+    }
+    assert.equal(await run.exited, 0);
+  });
+
   test('without a database it exits 1 with a message', async () => {
     const dbPath = path.join(tempDir(), 'none.sqlite');
     const run = await runMain(['--port', '0', '--db', dbPath]);

@@ -1,0 +1,87 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { apiOrigin } from '@/net/config';
+import { PracticePage } from '@/pages/practice/PracticePage';
+import { cardState } from '@/study/cards';
+import type { StudyDb } from '@/study/db';
+import { openNodeStudyDb } from '@/study/nodeDb';
+import { setStudyOpener } from '@/study/store';
+import { startAppTestServer } from '@/test/appServer';
+import { answersReply, question } from '@/test/questions';
+import { renderScreen } from '@/test/renderScreen';
+import { shownToast } from '@/test/toastProbe';
+
+const server = startAppTestServer();
+let db: StudyDb;
+beforeEach(() => {
+  db = openNodeStudyDb(':memory:');
+  setStudyOpener(async () => db);
+  server.route('/pic/api/v1/questions/11/answers', answersReply(11, '解法'));
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function ratingButton(label: string) {
+  return screen.getByLabelText(new RegExp(`^${label}，`));
+}
+
+async function tapRating(label: string) {
+  await act(async () => {
+    fireEvent(ratingButton(label), 'touchStart');
+    // Let the store write and the screen apply its outcome.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  });
+}
+
+async function rows(): Promise<{ rating: number; source: string; bank: string }[]> {
+  return db.all('SELECT rating, source, bank FROM reviews');
+}
+
+function renderOne() {
+  renderScreen(
+    'PracticePage',
+    PracticePage,
+    { questions: [question(11, '第一题')] },
+    { toasts: true },
+  );
+}
+
+describe('PracticePage ratings', () => {
+  it('shows the row once the answers are in; a tap marks the button and records the review', async () => {
+    renderOne();
+    await screen.findByText('第一题');
+    expect(screen.queryByTestId('rating-row')).toBeNull();
+    fireEvent(screen.getByTestId('reveal-button'), 'touchStart');
+    expect(await screen.findByTestId('rating-row')).toBeTruthy();
+    expect(ratingButton('不会').props.accessibilityLabel).toMatch(/^不会，\d+分钟后再复习$/);
+
+    await tapRating('会');
+    expect(ratingButton('会').props['aria-checked']).toBe(true);
+    expect(await rows()).toEqual([{ rating: 3, source: 'practice', bank: 'Go' }]);
+    expect(await cardState(db, apiOrigin, '11')).not.toBeNull();
+
+    // The same question again in this session: one row, the new rating.
+    await tapRating('熟练');
+    expect(await rows()).toEqual([{ rating: 4, source: 'practice', bank: 'Go' }]);
+  });
+
+  it('a write that fails says so once and leaves the earlier choice marked', async () => {
+    renderOne();
+    fireEvent(await screen.findByTestId('reveal-button'), 'touchStart');
+    await screen.findByTestId('rating-row');
+    await tapRating('模糊');
+    await db.run(
+      "CREATE TRIGGER full BEFORE INSERT ON reviews BEGIN SELECT RAISE(ABORT, 'disk full'); END",
+    );
+
+    await tapRating('不会');
+    expect(shownToast()?.text).toBe('学习记录保存失败');
+    expect(ratingButton('模糊').props['aria-checked']).toBe(true);
+    expect(ratingButton('不会').props['aria-checked']).toBe(false);
+    expect(await rows()).toEqual([{ rating: 2, source: 'practice', bank: 'Go' }]);
+    const lines = (console.error as jest.Mock).mock.calls.map((call) => String(call[0]));
+    expect(lines.filter((line) => line.startsWith('[error]: '))).toEqual([
+      expect.stringContaining('disk full'),
+    ]);
+  });
+});

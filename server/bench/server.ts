@@ -1,0 +1,339 @@
+/**
+ * Server benchmark: the project server against a bare node:http server that answers the same
+ * URLs with the same bytes from memory. Each runs on its own core (when taskset exists), the
+ * load generator on others. URLs are measured at 10 and 100 connections, project and bare
+ * interleaved, for several rounds; the median round counts. Exits 1 when a ratio misses its
+ * target or any request failed.
+ *
+ *   npm run bench:server -- [--rounds 3] [--seconds 4] [--dist dist] [--workers-check]
+ */
+import autocannon from 'autocannon';
+import { spawn, spawnSync } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { generateBank } from '../src/generateBank.ts';
+import { importBank } from '../src/import.ts';
+
+const ROOT = path.resolve(import.meta.dirname, '..', '..');
+
+function option(name: string, fallback: string): string {
+  const argv = process.argv.slice(2);
+  const at = argv.indexOf(`--${name}`);
+  return at >= 0 && argv[at + 1] !== undefined ? argv[at + 1]! : fallback;
+}
+const ROUNDS = Number(option('rounds', '3'));
+const SECONDS = Number(option('seconds', '4'));
+const WORKERS_CHECK = process.argv.includes('--workers-check');
+
+const hasTaskset = spawnSync('taskset', ['-V']).status === 0;
+const cores = os.availableParallelism();
+/**
+ * Core plan: one each for the two servers, and up to ten for the load generator, which must
+ * be able to send more than one server core can answer.
+ */
+const SERVER_CORE = '1';
+const BARE_CORE = '2';
+const LOAD_CORES = cores >= 14 ? '4-13' : cores >= 8 ? '4-7' : null;
+/** autocannon threads; 10 and 100 connections divide evenly among them. */
+const LOAD_WORKERS = cores >= 14 ? 5 : 2;
+
+function pinned(command: string[], core: string): string[] {
+  return hasTaskset && cores >= 4 ? ['taskset', '-c', core, ...command] : command;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForPort(port: number, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  for (;;) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}`);
+    const open = await new Promise<boolean>((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => {
+        socket.destroy();
+        resolve(true);
+      });
+      socket.on('error', () => resolve(false));
+    });
+    if (open) return;
+    if (Date.now() > deadline) throw new Error(`nothing listens on ${port}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+function get(
+  port: number,
+  url: string,
+  coding: string,
+): Promise<{ status: number; headers: string[]; body: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const headers: http.OutgoingHttpHeaders =
+      coding === 'identity' ? {} : { 'accept-encoding': coding };
+    http
+      .get({ host: '127.0.0.1', port, path: url, headers, agent: false }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('end', () => {
+          // Date and Connection are written by node in both servers.
+          const raw = res.rawHeaders.filter((_, i, all) =>
+            i % 2 === 0
+              ? !/^(date|connection|keep-alive)$/i.test(all[i]!)
+              : !/^(date|connection|keep-alive)$/i.test(all[i - 1]!),
+          );
+          resolve({ status: res.statusCode ?? 0, headers: raw, body: Buffer.concat(chunks) });
+        });
+      })
+      .on('error', reject);
+  });
+}
+
+/** A web build to serve: --dist, else dist/, else one built now into the work folder. */
+async function webBuild(work: string): Promise<string> {
+  const given = option('dist', '');
+  if (given !== '') return path.resolve(given);
+  if (fs.existsSync(path.join(ROOT, 'dist', 'index.html'))) return path.join(ROOT, 'dist');
+  const startScript = pathToFileURL(path.join(ROOT, 'scripts', 'start.mjs')).href;
+  const { buildWeb } = (await import(startScript)) as {
+    buildWeb(dir: string, origin: string, o: { stdio: 'pipe' }): { ok: boolean; output: string };
+  };
+  const dir = path.join(work, 'dist');
+  console.log('building the web app…');
+  const built = buildWeb(dir, 'http://127.0.0.1:8787', { stdio: 'pipe' });
+  if (!built.ok) throw new Error(`web build failed:\n${built.output}`);
+  return dir;
+}
+
+interface Case {
+  label: string;
+  url: string;
+  coding: 'identity' | 'gzip';
+  target: number;
+}
+
+interface Run {
+  rps: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+async function load(port: number, c: Case, connections: number, seconds: number): Promise<Run> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${c.url}`,
+    connections,
+    duration: seconds,
+    headers: c.coding === 'identity' ? {} : { 'accept-encoding': c.coding },
+    workers: LOAD_CORES === null ? undefined : LOAD_WORKERS,
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+function median(runs: Run[]): Run {
+  return [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)]!;
+}
+
+async function main(): Promise<number> {
+  if (hasTaskset && LOAD_CORES !== null) {
+    spawnSync('taskset', ['-a', '-cp', LOAD_CORES, String(process.pid)], { stdio: 'ignore' });
+  }
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'quorvane-bench-'));
+  const children: ChildProcess[] = [];
+  try {
+    const bank = path.join(work, 'bank');
+    generateBank(bank, { banks: 5, questions: 2000 });
+    const dbPath = path.join(work, 'bank.sqlite');
+    const imported = importBank({ folder: bank, dbPath });
+    if (!imported.ok) throw new Error(JSON.stringify(imported));
+    const dist = await webBuild(work);
+    const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const bundle = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(index)?.[1];
+    if (bundle === undefined) throw new Error('no JS bundle named in index.html');
+
+    const start = async (
+      workers: number,
+      core: string,
+    ): Promise<{ port: number; stop(): void }> => {
+      const port = await freePort();
+      const logFile = fs.openSync(path.join(work, `server-${port}.log`), 'w');
+      const command = [
+        process.execPath,
+        '--import',
+        'tsx',
+        'server/src/main.ts',
+        '--port',
+        String(port),
+        '--db',
+        dbPath,
+        '--dist',
+        dist,
+        '--workers',
+        String(workers),
+      ];
+      const [file, ...args] = pinned(command, core);
+      // The per-request log goes to a file, as it would on a real host.
+      const child = spawn(file!, args, { cwd: ROOT, stdio: ['ignore', logFile, 'inherit'] });
+      children.push(child);
+      await waitForPort(port, child);
+      return { port, stop: () => child.kill('SIGTERM') };
+    };
+
+    const project = await start(1, SERVER_CORE);
+    const cases: Case[] = [
+      {
+        label: '/pic/api/v1/categories',
+        url: '/pic/api/v1/categories',
+        coding: 'identity',
+        target: 0.8,
+      },
+      {
+        label: '/pic/api/v1/questions?category=Go',
+        url: '/pic/api/v1/questions?category=Go',
+        coding: 'identity',
+        target: 0.8,
+      },
+      {
+        label: '/pic/api/v1/questions/1/answers',
+        url: '/pic/api/v1/questions/1/answers',
+        coding: 'identity',
+        target: 0.8,
+      },
+      { label: '/ (index.html)', url: '/', coding: 'identity', target: 0.8 },
+      { label: 'the JS bundle', url: bundle, coding: 'identity', target: 0.8 },
+      {
+        label: '/pic/api/v1/questions (10k)',
+        url: '/pic/api/v1/questions',
+        coding: 'identity',
+        target: 0.5,
+      },
+      {
+        label: '/pic/api/v1/questions (10k), gzip',
+        url: '/pic/api/v1/questions',
+        coding: 'gzip',
+        target: 0.5,
+      },
+    ];
+
+    // Record the project's replies and hand them to the bare server.
+    const table = [];
+    for (const c of cases) {
+      for (const coding of new Set(['identity', c.coding])) {
+        const reply = await get(project.port, c.url, coding);
+        if (reply.status !== 200) throw new Error(`${c.url}: status ${reply.status}`);
+        table.push({
+          url: c.url,
+          coding,
+          status: reply.status,
+          headers: reply.headers,
+          body: reply.body.toString('base64'),
+        });
+      }
+    }
+    const tableFile = path.join(work, 'bare-table.json');
+    fs.writeFileSync(tableFile, JSON.stringify(table));
+    const barePort = await freePort();
+    const [bareFile, ...bareArgs] = pinned(
+      [process.execPath, path.join(import.meta.dirname, 'bare.mjs'), tableFile, String(barePort)],
+      BARE_CORE,
+    );
+    const bare = spawn(bareFile!, bareArgs, { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    children.push(bare);
+    await waitForPort(barePort, bare);
+
+    console.log(
+      `${cases.length} URLs × c=10,100 × ${ROUNDS} rounds of ${SECONDS} s; servers pinned: ${hasTaskset ? 'yes' : 'no (no taskset)'}`,
+    );
+    for (const c of cases) {
+      for (const port of [project.port, barePort]) await load(port, c, 10, 1);
+    }
+    const results = new Map<string, { project: Run[]; bare: Run[] }>();
+    for (let round = 0; round < ROUNDS; round += 1) {
+      for (const c of cases) {
+        for (const connections of [10, 100]) {
+          const key = `${c.label}|${connections}`;
+          const entry = results.get(key) ?? { project: [], bare: [] };
+          results.set(key, entry);
+          // Alternate who goes first, so neither always runs on a warmer machine.
+          const order =
+            round % 2 === 0 ? (['project', 'bare'] as const) : (['bare', 'project'] as const);
+          for (const who of order) {
+            entry[who].push(
+              await load(who === 'project' ? project.port : barePort, c, connections, SECONDS),
+            );
+          }
+        }
+      }
+      process.stdout.write(`round ${round + 1} of ${ROUNDS} done\n`);
+    }
+
+    const rows = [
+      '| URL | c | project req/s | bare req/s | ratio | target | project p50/p99 ms | bare p50/p99 ms | failures |',
+      '|---|---|---|---|---|---|---|---|---|',
+    ];
+    let failed = false;
+    for (const c of cases) {
+      for (const connections of [10, 100]) {
+        const entry = results.get(`${c.label}|${connections}`)!;
+        const p = median(entry.project);
+        const b = median(entry.bare);
+        const ratio = p.rps / b.rps;
+        const failures = [...entry.project, ...entry.bare].reduce((n, r) => n + r.failures, 0);
+        const ok = ratio >= c.target && failures === 0;
+        if (!ok) failed = true;
+        rows.push(
+          `| ${c.label} | ${connections} | ${Math.round(p.rps).toLocaleString('en')} | ${Math.round(b.rps).toLocaleString('en')} | ${ratio.toFixed(2)}${ok ? '' : ' ✗'} | ≥ ${c.target} | ${p.p50}/${p.p99} | ${b.p50}/${b.p99} | ${failures} |`,
+        );
+      }
+    }
+    console.log(`\n${rows.join('\n')}\n`);
+
+    if (WORKERS_CHECK && cores >= 12) {
+      // Scaling over processes: 1 and 4 workers on 4 free cores, /categories at c=100.
+      project.stop();
+      const c = cases[0]!;
+      const one = await start(1, '8');
+      await load(one.port, c, 100, 1);
+      const single = await load(one.port, c, 100, SECONDS);
+      one.stop();
+      const four = await start(4, '8-11');
+      await load(four.port, c, 100, 1);
+      const multi = await load(four.port, c, 100, SECONDS);
+      four.stop();
+      console.log(
+        `--workers 4 on 4 cores: ${Math.round(multi.rps).toLocaleString('en')} req/s against ${Math.round(single.rps).toLocaleString('en')} with 1 worker (${(multi.rps / single.rps).toFixed(2)}×), failures ${multi.failures + single.failures}`,
+      );
+    }
+    return failed ? 1 : 0;
+  } finally {
+    for (const child of children) child.kill('SIGTERM');
+    fs.rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => {
+    process.exitCode = code;
+  },
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+  },
+);

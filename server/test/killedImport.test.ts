@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { describe, test } from 'node:test';
+
+import { generateBank } from '../src/generateBank.ts';
+import { importBank } from '../src/import.ts';
+import { startServer } from '../src/server.ts';
+import { copyFixtureBank, send, serve, tempDir, waitForData } from './helpers.ts';
+import { hammer, startImport, tempFiles, until } from './importRuns.ts';
+
+describe('an import killed with SIGKILL', () => {
+  test('at any point leaves the served content and the file alone', async () => {
+    const dbPath = path.join(tempDir(), 'bank.sqlite');
+    const oldFolder = copyFixtureBank();
+    assert.ok(importBank({ folder: oldFolder, dbPath }).ok);
+    // Large enough that its file grows for a while before the rename.
+    const newFolder = path.join(tempDir(), 'big');
+    generateBank(newFolder, { banks: 3, questions: 400 });
+
+    const { server } = await serve({ dbPath });
+    const oldCategories = (await send(server, '/pic/api/v1/categories')).body;
+    const client = hammer(
+      server,
+      ['/pic/api/v1/categories', '/pic/api/v1/questions/1/answers'],
+      (target, body) => {
+        if (target.endsWith('categories')) assert.equal(body, oldCategories);
+      },
+    );
+
+    // Kill points: while the folder is read, as the new file appears, and while it fills.
+    const points: [name: string, ready: () => boolean][] = [
+      ['reading the folder', () => true],
+      ['new file created', () => tempFiles(dbPath).length > 0],
+      ['new file at 1 MB', () => tempFiles(dbPath).some((f) => f.size > 1_000_000)],
+      ['new file at 4 MB', () => tempFiles(dbPath).some((f) => f.size > 4_000_000)],
+    ];
+    const killedAt: string[] = [];
+    for (const [name, ready] of points) {
+      const run = startImport(newFolder, dbPath);
+      const start = Date.now();
+      await until(() => ready() || Date.now() - start > 15_000, name);
+      if (name === 'reading the folder') await new Promise((resolve) => setTimeout(resolve, 150));
+      const left = tempFiles(dbPath).reduce((n, f) => Math.max(n, f.size), 0);
+      run.kill();
+      killedAt.push(`${name} (${(left / 1e6).toFixed(1)} MB written)`);
+      assert.equal(await run.done, 'SIGKILL', `${name}: the import was still running`);
+      assert.equal((await send(server, '/pic/api/v1/categories')).body, oldCategories, name);
+    }
+    // The server looks at the file once a second; give it that chance to go wrong.
+    await new Promise((resolve) => setTimeout(resolve, 1_100));
+    const { replies, slowestMs } = await client.stop();
+    assert.ok(replies > 50, `${replies} replies during the kills`);
+    console.log(
+      `killed imports: ${killedAt.join(', ')}; ${replies} replies meanwhile, all old content, slowest ${slowestMs.toFixed(1)} ms`,
+    );
+    assert.equal((await send(server, '/pic/api/v1/categories')).body, oldCategories);
+    await server.close();
+
+    // A restart serves the old content too.
+    const restarted = await startServer({ port: 0, dbPath });
+    try {
+      assert.equal((await send(restarted, '/pic/api/v1/categories')).body, oldCategories);
+      // The next import clears what the killed ones left and lands.
+      assert.ok(importBank({ folder: newFolder, dbPath, replace: true }).ok);
+      assert.deepEqual(tempFiles(dbPath), []);
+      await waitForData<{ categories: unknown[] }>(
+        restarted,
+        '/pic/api/v1/categories',
+        (data) => data.categories.length === 3 && JSON.stringify(data).includes('"count":400'),
+      );
+    } finally {
+      await restarted.close();
+    }
+  });
+});
