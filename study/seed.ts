@@ -61,9 +61,8 @@ export type SeedReviewsOptions = SeedOptions & {
 
 /**
  * Fills the store with a review log of `count` reviews of `origin`, spread over `cards`
- * questions and evenly over the `days` before `now`, merged
- * in as a backup would be (in slices of 10,000 reviews, one transaction each), cards
- * rescheduled from the log. For benchmarks of
+ * questions and evenly over the `days` before `now`, merged in as a backup would be (in slices
+ * of 10,000 reviews, one transaction each), cards rescheduled from the log. For benchmarks of
  * the statistics of a long-used store.
  */
 export async function seedReviews(
@@ -81,20 +80,26 @@ export async function seedReviews(
 ): Promise<void> {
   // In slices: one huge transaction is more than the browser's worker holds comfortably.
   for (let start = 0; start < count; start += SEED_SLICE) {
-    await importBackup(db, origin, {
-      format: BACKUP_FORMAT,
-      version: BACKUP_VERSION,
+    const last = start + SEED_SLICE >= count;
+    await importBackup(
+      db,
       origin,
-      exported_at: new Date(now).toISOString(),
-      cards: [],
-      reviews: seededReviews(start, Math.min(count, start + SEED_SLICE), now, {
-        bank,
-        firstId,
-        random,
-        cards,
-        days,
-      }),
-    });
+      {
+        format: BACKUP_FORMAT,
+        version: BACKUP_VERSION,
+        origin,
+        exported_at: new Date(now).toISOString(),
+        cards: [],
+        reviews: seededReviews(start, Math.min(count, start + SEED_SLICE), now, {
+          bank,
+          firstId,
+          random,
+          cards,
+          days,
+        }),
+      },
+      { countDays: last },
+    );
   }
 }
 
