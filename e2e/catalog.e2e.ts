@@ -127,3 +127,101 @@ test.describe('catalogue', () => {
     );
   });
 });
+
+/** A bank of `count` generated questions: long subjects wrap, every fourth has annotations. */
+function generatedQuestions(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: i + 1,
+    created_at: '2024-03-04T09:00:00Z',
+    updated_at: '2024-03-04T09:00:00Z',
+    subject:
+      i % 3 === 0 ? `问题 ${i + 1}：请说明它在高并发场景下的行为、原理与常见陷阱` : `问题 ${i + 1}`,
+    content: null,
+    category: '大题库',
+    level: ['简单', '中等', '困难'][i % 3],
+    annotations: i % 4 === 1 ? '高频 · 一面常问' : null,
+  }));
+}
+
+test('a catalogue of 10,000 questions reaches its last row with End and the scroll bar', async ({
+  page,
+}) => {
+  const count = 10_000;
+  const questionsBody = JSON.stringify({ code: 0, error: null, data: generatedQuestions(count) });
+  let loads = 0;
+  await page.route('**/pic/api/v1/categories', (route) =>
+    route.fulfill({
+      contentType: 'application/json; charset=utf-8',
+      body: JSON.stringify({
+        code: 0,
+        error: null,
+        data: { categories: [{ name: '大题库', count, tags: [] }] },
+      }),
+    }),
+  );
+  await page.route(
+    (url) => url.pathname === '/pic/api/v1/questions',
+    (route) => {
+      loads += 1;
+      return route.fulfill({ contentType: 'application/json; charset=utf-8', body: questionsBody });
+    },
+  );
+  await openBank(page, '大题库');
+  await page.getByText('查看目录', { exact: true }).tap();
+  await expect(page.getByText(/^1\. 问题 1：/)).toBeVisible();
+  const last = page.getByText(new RegExp(`^${count}\\. 问题 ${count}`));
+
+  // The list's scrolling element: the nearest ancestor of a row that scrolls.
+  const scroller = await page
+    .getByTestId('catalog-row')
+    .first()
+    .evaluateHandle((row) => {
+      let element = row.parentElement;
+      while (element && !/auto|scroll/.test(getComputedStyle(element).overflowY)) {
+        element = element.parentElement;
+      }
+      if (!element) throw new Error('no scrolling ancestor');
+      return element;
+    });
+  const scrollTo = (top: 'end' | number) =>
+    scroller.evaluate((element, to) => {
+      element.scrollTop = to === 'end' ? element.scrollHeight : to;
+    }, top);
+
+  // End on the focused list, as a keyboard user would.
+  await scroller.evaluate((element) => {
+    element.tabIndex = -1;
+    element.focus();
+  });
+  await page.keyboard.press('End');
+  await expect(last).toBeInViewport();
+  await page.screenshot({ path: '/tmp/browse-catalog-end.png' });
+
+  // Back to the top and down again by dragging the scroll bar all the way (a jump of the offset).
+  await page.keyboard.press('Home');
+  await expect(page.getByText(/^1\. 问题 1：/)).toBeInViewport();
+  await scrollTo('end');
+  await expect(last).toBeInViewport();
+
+  // Read the end a moment, until the rows there are measured; then back to the top, where a
+  // touch pull reloads.
+  const height = () => scroller.evaluate((element) => element.scrollHeight);
+  let before = await height();
+  await expect
+    .poll(
+      async () => {
+        const now = await height();
+        const settled = now === before;
+        before = now;
+        return settled;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
+  await scrollTo(0);
+  await expect(page.getByText(/^1\. 问题 1：/)).toBeInViewport();
+  expect(loads).toBe(1);
+  await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 400 }, 10);
+  await expect.poll(() => loads).toBe(2);
+  await expect(page.getByTestId('refresh-indicator')).toBeHidden();
+});

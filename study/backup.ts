@@ -158,14 +158,12 @@ async function insertRows(
 /**
  * Merges a decoded backup into the store under `origin`, in one transaction: nothing is written
  * when any step fails. A backup of another origin is refused with `OtherOriginError`. The
- * statistics' kept days are counted anew at the end, unless `countDays` is false (a seeder
- * adding slices counts once, after the last).
+ * statistics' kept days are counted anew at the end.
  */
 export async function importBackup(
   db: StudyDb,
   origin: string,
   backup: Backup,
-  { countDays = true }: { countDays?: boolean } = {},
 ): Promise<ImportSummary> {
   if (backup.format !== BACKUP_FORMAT || backup.version !== BACKUP_VERSION) {
     throw new BackupError('format', 'not a decoded backup');
@@ -288,7 +286,7 @@ export async function importBackup(
       `ON CONFLICT (origin, question_id) DO UPDATE SET ${updates}`,
     );
     // Counted now, inside the import, rather than on the next read of the statistics.
-    if (countDays && fresh.length > 0) await countPastDays(tx, origin, Date.now());
+    if (fresh.length > 0) await countPastDays(tx, origin, Date.now());
     return { reviews: fresh.length, cards: cardsChanged };
   });
 }

@@ -12,3 +12,12 @@ jest.mock(
 require('@/study/store').setStudyOpener(async () =>
   require('@/study/nodeDb').openNodeStudyDb(':memory:'),
 );
+
+// FlashList measures its frame and rows from native layout, which jest does not run: give them
+// a phone-sized frame and 100-high rows, so that it renders the rows of one screen and a half.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => ({
+  ...jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout'),
+  measureParentSize: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+  measureFirstChildLayout: () => ({ x: 0, y: 0, width: 390, height: 844 }),
+  measureItemLayout: () => ({ x: 0, y: 0, width: 390, height: 100 }),
+}));

@@ -1,6 +1,6 @@
-import { FlatList, RefreshControl } from 'react-native';
+import { FlatList } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { accentRefreshControl } from '@/ui/accentRefreshControl';
 import type { RefreshableListProps } from '@/ui/useRefreshRun';
 import { useRefreshRun } from '@/ui/useRefreshRun';
 
@@ -15,17 +15,5 @@ export type { RefreshableListProps } from '@/ui/useRefreshRun';
  */
 export function RefreshableList<T>({ onRefresh, ...listProps }: RefreshableListProps<T>) {
   const refreshing = useRefreshRun(onRefresh);
-  return (
-    <FlatList
-      {...listProps}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing.active}
-          onRefresh={refreshing.start}
-          colors={[colors.accent]}
-          tintColor={colors.accent}
-        />
-      }
-    />
-  );
+  return <FlatList {...listProps} refreshControl={accentRefreshControl(refreshing)} />;
 }

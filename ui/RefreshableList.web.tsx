@@ -1,122 +1,20 @@
-import { useRef, useState } from 'react';
-import type { GestureResponderEvent, ViewStyle } from 'react-native';
-import { ActivityIndicator, FlatList, StyleSheet, View } from 'react-native';
+import { useRef } from 'react';
+import { FlatList } from 'react-native';
 
-import { colors } from '@/ui/color';
-import { shared } from '@/ui/theme';
+import { containOverscroll, WebPullToRefresh } from '@/ui/WebPullToRefresh';
 import type { RefreshableListProps } from '@/ui/useRefreshRun';
-import { useRefreshRun } from '@/ui/useRefreshRun';
 
 export type { RefreshableListProps } from '@/ui/useRefreshRun';
 
-/** How far a finger must drag down from the list's top before letting go refreshes. */
-export const PULL_THRESHOLD = 64;
-
-const INDICATOR = 40;
-/** Where the indicator rests while a refresh runs, from the list's top edge. */
-const REST = 12;
-/** Fully hidden above the list's top edge. */
-const HIDDEN = -INDICATOR - 8;
-
-type Drag = { startY: number; distance: number };
-
 /**
- * Browser form of the refreshable list. react-native-web's `RefreshControl` does nothing, so
- * this listens to touches itself: a finger that goes down while the list is scrolled to its top
- * and drags down by `PULL_THRESHOLD` or more calls `onRefresh` when it lifts. An indicator slides
- * in from the top with the finger and stays until the promise settles. A drag up scrolls as
- * usual, and mouse and wheel input never pull.
+ * Browser form of the refreshable list: a `FlatList` inside the touch pull-to-refresh of
+ * `WebPullToRefresh`, with the same props as on Android and iOS.
  */
 export function RefreshableList<T>({ onRefresh, ...listProps }: RefreshableListProps<T>) {
-  const refreshing = useRefreshRun(onRefresh);
   const listRef = useRef<FlatList<T>>(null);
-  const drag = useRef<Drag | null>(null);
-  const [pull, setPull] = useState(0);
-
-  const atTop = () => {
-    const node: unknown = listRef.current?.getScrollableNode();
-    return !(node instanceof HTMLElement) || node.scrollTop <= 0;
-  };
-
-  const reset = () => {
-    drag.current = null;
-    setPull(0);
-  };
-
-  const onTouchStart = (event: GestureResponderEvent) => {
-    const touches = event.nativeEvent.touches;
-    if (refreshing.active || touches.length !== 1 || !atTop()) {
-      drag.current = null;
-      return;
-    }
-    drag.current = { startY: touches[0].pageY, distance: 0 };
-  };
-
-  const onTouchMove = (event: GestureResponderEvent) => {
-    const current = drag.current;
-    const touch = event.nativeEvent.touches[0];
-    if (!current || !touch) return;
-    const distance = touch.pageY - current.startY;
-    if (distance < 0 || !atTop()) {
-      // An upward drag is a scroll: give up on this gesture.
-      reset();
-      return;
-    }
-    current.distance = distance;
-    setPull(distance);
-  };
-
-  const onTouchEnd = () => {
-    const current = drag.current;
-    reset();
-    if (current && current.distance >= PULL_THRESHOLD && atTop()) refreshing.start();
-  };
-
-  let offset = HIDDEN;
-  if (refreshing.active) offset = REST;
-  else if (pull > 0) offset = HIDDEN + (REST - HIDDEN) * Math.min(pull / PULL_THRESHOLD, 1);
-
   return (
-    <View
-      style={styles.frame}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={reset}
-    >
+    <WebPullToRefresh onRefresh={onRefresh} scrollNode={() => listRef.current?.getScrollableNode()}>
       <FlatList ref={listRef} {...listProps} style={[containOverscroll, listProps.style]} />
-      {offset === HIDDEN ? null : (
-        <View
-          pointerEvents="none"
-          testID="refresh-indicator"
-          style={[styles.indicator, { transform: [{ translateY: offset }] }]}
-        >
-          <ActivityIndicator
-            color={colors.accent}
-            animating={refreshing.active}
-            hidesWhenStopped={false}
-          />
-        </View>
-      )}
-    </View>
+    </WebPullToRefresh>
   );
 }
-
-// Keeps a pull at the top inside the list: otherwise mobile browsers chain it to the page and
-// run their own pull-to-refresh, which reloads the whole app.
-const containOverscroll = { overscrollBehaviorY: 'contain' } as unknown as ViewStyle;
-
-const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden' },
-  indicator: {
-    ...StyleSheet.flatten(shared.card),
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
-    width: INDICATOR,
-    height: INDICATOR,
-    borderRadius: INDICATOR / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});

@@ -1,12 +1,11 @@
-import { useEffect } from 'react';
-import type { ListRenderItem } from 'react-native';
-import { StyleSheet } from 'react-native';
+import type { ListRenderItem } from '@shopify/flash-list';
+import { useCallback, useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/ui/navigation';
 import { useStackNavigation } from '@/ui/navigation';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
-import { RefreshableList } from '@/ui/RefreshableList';
+import { RefreshableFlashList } from '@/ui/RefreshableFlashList';
 import type { Question } from '@/net/records';
 import { CatalogRow } from '@/pages/practice/CatalogRow';
 import { preloadMarkdown } from '@/pages/practice/Markdown';
@@ -16,6 +15,10 @@ import { useCatalogQuestions } from '@/pages/practice/useCatalogQuestions';
 /**
  * The questions of a bank, or of one of its tags, as numbered cards. Pull down to reload; a tap
  * opens the swipe reader at that question with the list shown at that moment.
+ *
+ * Banks can hold thousands of questions, and rows differ in height (long subjects wrap, some
+ * have annotations), so the list recycles its rows and measures them as they come: a fling
+ * covers a long list as fast as a short one, and the scroll bar or End reaches the last row.
  */
 export function CatalogPage({ route }: ScreenProps<'CatalogPage'>) {
   const { category, tag } = route.params;
@@ -25,12 +28,16 @@ export function CatalogPage({ route }: ScreenProps<'CatalogPage'>) {
   // The reader is one tap away: have its Markdown renderer ready by then.
   useEffect(preloadMarkdown, []);
 
-  const renderItem: ListRenderItem<Question> = ({ item, index }) => (
-    <CatalogRow
-      question={item}
-      number={index + 1}
-      onTap={() => navigation.push('CatalogSwipePage', { questions, index })}
-    />
+  // Stable until the list is replaced, so rows are not rebuilt on unrelated renders.
+  const renderItem = useCallback<ListRenderItem<Question>>(
+    ({ item, index }) => (
+      <CatalogRow
+        question={item}
+        number={index + 1}
+        onTap={() => navigation.push('CatalogSwipePage', { questions, index })}
+      />
+    ),
+    [navigation, questions],
   );
 
   const title = tag ? (tag.name ?? '') : (category.name ?? '');
@@ -38,21 +45,15 @@ export function CatalogPage({ route }: ScreenProps<'CatalogPage'>) {
     <>
       <PageHeader title={title} />
       <PageBody>
-        <RefreshableList
+        <RefreshableFlashList
           data={questions}
           keyExtractor={keyOf}
           renderItem={renderItem}
           onRefresh={refresh}
-          style={styles.list}
-          contentContainerStyle={[styles.content, { paddingBottom: 12 + insets.bottom }]}
+          contentContainerStyle={{ paddingBottom: 12 + insets.bottom }}
           testID="catalog-list"
         />
       </PageBody>
     </>
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { flexGrow: 1 },
-});

@@ -1,8 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
-import { useState } from 'react';
-import type { LayoutChangeEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
-import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import { isValidElement, useState } from 'react';
+import type {
+  LayoutChangeEvent,
+  NativeScrollEvent,
+  NativeSyntheticEvent,
+  StyleProp,
+  TextStyle,
+} from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/color';
 import { sidewaysScrollStyle } from '@/pages/practice/panStyle';
@@ -20,6 +26,13 @@ export const FADE_WIDTH = 28;
 export function columnWidth(columns: number, available: number): number {
   if (columns <= 0) return 0;
   return Math.max(MIN_COLUMN_WIDTH, Math.floor(available / columns));
+}
+
+/** The column's alignment, which the renderer puts on each run of a cell. */
+function cellAlign(cell: ReactNode[]): TextStyle['textAlign'] {
+  const first = cell[0];
+  if (!isValidElement<{ style?: StyleProp<TextStyle> }>(first)) return 'left';
+  return StyleSheet.flatten(first.props.style)?.textAlign ?? 'left';
 }
 
 /** Props of `MarkdownTable`. */
@@ -61,7 +74,8 @@ export function MarkdownTable({
     <View key={key} style={[styles.row, head ? styles.head : null]}>
       {cells.map((cell, i) => (
         <View key={i} style={[line, { width, padding: cellPadding }]}>
-          {cell}
+          {/* One text, so the cell's runs (plain, bold, code) flow on as one paragraph. */}
+          <Text style={{ textAlign: cellAlign(cell) }}>{cell}</Text>
         </View>
       ))}
     </View>
@@ -71,6 +85,8 @@ export function MarkdownTable({
     <View style={styles.frame} onLayout={onLayout} testID="markdown-table">
       <ScrollView
         horizontal
+        // A wide table scrolls with the arrow keys once focused.
+        focusable
         style={sidewaysScrollStyle}
         onScroll={onScroll}
         scrollEventThrottle={32}

@@ -1,5 +1,6 @@
 import { memo, useEffect, useState } from 'react';
 
+import { afterPaint } from '@/ui/afterPaint';
 import type { Question } from '@/net/records';
 import type { Rating } from '@/study/scheduler';
 import { RatingRow } from '@/pages/practice/RatingRow';
@@ -40,10 +41,14 @@ export const QuestionRatings = memo(function QuestionRatings({
   if (!row || row.key !== key) return null;
   const rate = (rating: Rating) => {
     setRow({ key: row.key, value: { ...row.value, chosen: rating } });
-    void session.rate(question, rating).then((saved) => {
-      const now = session.rowOf(row.key);
-      if (!saved && now)
-        setRow((old) => (old?.key === row.key ? { key: row.key, value: now } : old));
+    // The button is marked first; the write follows once that has been drawn.
+    afterPaint(() => {
+      void session.rate(question, rating).then((saved) => {
+        const now = session.rowOf(row.key);
+        if (!saved && now) {
+          setRow((old) => (old?.key === row.key ? { key: row.key, value: now } : old));
+        }
+      });
     });
   };
   return <RatingRow intervals={row.value.intervals} chosen={row.value.chosen} onRate={rate} />;

@@ -2,12 +2,14 @@
  * Server benchmark: the project server against a bare node:http server that answers the same
  * URLs with the same bytes from memory. Each runs on its own core (when taskset exists), the
  * load generator on others. URLs are measured at 10 and 100 connections, project and bare
- * interleaved, for several rounds; the median round counts. Exits 1 when a ratio misses its
- * target or any request failed.
+ * interleaved, for several rounds; the median round counts. Search is measured on its own, by
+ * its p99 latency at 10 connections. Exits 1 when a ratio or a p99 misses its target or any
+ * request failed.
  *
- *   npm run bench:server -- [--rounds 3] [--seconds 4] [--dist dist] [--workers-check]
+ *   npm run bench:server -- [--rounds 3] [--seconds 4] [--dist dist] [--workers-check] [--search-only]
  */
 import autocannon from 'autocannon';
+import type { Result } from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -30,6 +32,8 @@ function option(name: string, fallback: string): string {
 const ROUNDS = Number(option('rounds', '3'));
 const SECONDS = Number(option('seconds', '4'));
 const WORKERS_CHECK = process.argv.includes('--workers-check');
+/** Only the search rows: no web build, no bare server. */
+const SEARCH_ONLY = process.argv.includes('--search-only');
 
 const hasTaskset = spawnSync('taskset', ['-V']).status === 0;
 const cores = os.availableParallelism();
@@ -131,6 +135,15 @@ interface Run {
   failures: number;
 }
 
+function runOf(result: Result): Run {
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
 async function load(port: number, c: Case, connections: number, seconds: number): Promise<Run> {
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${c.url}`,
@@ -139,12 +152,100 @@ async function load(port: number, c: Case, connections: number, seconds: number)
     headers: c.coding === 'identity' ? {} : { 'accept-encoding': c.coding },
     workers: LOAD_CORES === null ? undefined : LOAD_WORKERS,
   });
-  return {
-    rps: result.requests.average,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    failures: result.errors + result.timeouts + result.non2xx,
-  };
+  return runOf(result);
+}
+
+/**
+ * Search rows: no bare counterpart (the work is the search itself), so the target is the p99
+ * latency. Each row cycles through its queries, so no single reply is measured over and over.
+ * The words come from the generated bank's vocabulary, the way a learner searches a topic.
+ */
+interface SearchCase {
+  label: string;
+  queries: string[];
+  /** Extra query keys, e.g. "&category=MySQL". */
+  extra?: string;
+  /** The p99 in ms to stay within at c=10; null for a row that is shown but has no target. */
+  targetP99: number | null;
+}
+
+const SEARCH_CASES: SearchCase[] = [
+  {
+    label: '3-character terms',
+    queries: [
+      '缓存一',
+      '内存屏',
+      '垃圾回',
+      '调度器',
+      '连接池',
+      '序列化',
+      '哈希冲',
+      '读写分',
+      '分布式',
+      '上下文',
+      '零拷贝',
+      '幂等性',
+    ],
+    targetP99: 30,
+  },
+  {
+    label: '3-character terms, one bank',
+    queries: ['缓存一', '垃圾回', '连接池', '分布式', '零拷贝', '幂等性'],
+    extra: '&category=MySQL',
+    targetP99: 30,
+  },
+  {
+    label: '1-character terms',
+    queries: ['锁', '页', '池', '堆', '栈', '表', '树', '图', '核', '链', '缓', '序'],
+    targetP99: 30,
+  },
+  {
+    label: 'a 3-character term in 9 of 10 questions',
+    queries: ['回答时'],
+    targetP99: null,
+  },
+];
+
+async function loadSearch(port: number, c: SearchCase, seconds: number): Promise<Run> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: 10,
+    duration: seconds,
+    requests: c.queries.map((q) => ({
+      method: 'GET',
+      path: `/pic/api/v1/search?q=${encodeURIComponent(q)}${c.extra ?? ''}`,
+    })),
+    workers: LOAD_CORES === null ? undefined : LOAD_WORKERS,
+  });
+  return runOf(result);
+}
+
+/** Runs the search rows against the server on `port` and prints them; true when one missed. */
+async function benchSearch(port: number): Promise<boolean> {
+  let failed = false;
+  // Search, on the same server: warm up (the first search reads the rows), then rounds.
+  for (const c of SEARCH_CASES) await loadSearch(port, c, 1);
+  const searchRuns = new Map<SearchCase, Run[]>(SEARCH_CASES.map((c) => [c, []]));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const c of SEARCH_CASES) searchRuns.get(c)!.push(await loadSearch(port, c, SECONDS));
+  }
+  const searchRows = [
+    '| search on the 10k bank (c=10) | queries | req/s | p50 ms | p99 ms | target p99 | failures |',
+    '|---|---|---|---|---|---|---|',
+  ];
+  for (const c of SEARCH_CASES) {
+    const runs = searchRuns.get(c)!;
+    // The round with the median p99 stands for the row.
+    const p = [...runs].sort((a, b) => a.p99 - b.p99)[Math.floor(runs.length / 2)]!;
+    const failures = runs.reduce((n, r) => n + r.failures, 0);
+    const ok = (c.targetP99 === null || p.p99 <= c.targetP99) && failures === 0;
+    if (!ok) failed = true;
+    searchRows.push(
+      `| ${c.label} | ${c.queries.slice(0, 3).join(' ')}${c.queries.length > 3 ? ' …' : ''}${c.extra ?? ''} | ${Math.round(p.rps).toLocaleString('en')} | ${p.p50} | ${p.p99}${ok ? '' : ' ✗'} | ${c.targetP99 === null ? '—' : `≤ ${c.targetP99}`} | ${failures} |`,
+    );
+  }
+  console.log(`${searchRows.join('\n')}\n`);
+  return failed;
 }
 
 function median(runs: Run[]): Run {
@@ -163,10 +264,10 @@ async function main(): Promise<number> {
     const dbPath = path.join(work, 'bank.sqlite');
     const imported = importBank({ folder: bank, dbPath });
     if (!imported.ok) throw new Error(JSON.stringify(imported));
-    const dist = await webBuild(work);
-    const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const dist = SEARCH_ONLY ? null : await webBuild(work);
+    const index = dist === null ? '' : fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
     const bundle = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(index)?.[1];
-    if (bundle === undefined) throw new Error('no JS bundle named in index.html');
+    if (dist !== null && bundle === undefined) throw new Error('no JS bundle named in index.html');
 
     const start = async (
       workers: number,
@@ -183,8 +284,7 @@ async function main(): Promise<number> {
         String(port),
         '--db',
         dbPath,
-        '--dist',
-        dist,
+        ...(dist === null ? [] : ['--dist', dist]),
         '--workers',
         String(workers),
       ];
@@ -197,6 +297,7 @@ async function main(): Promise<number> {
     };
 
     const project = await start(1, SERVER_CORE);
+    if (SEARCH_ONLY) return (await benchSearch(project.port)) ? 1 : 0;
     const cases: Case[] = [
       {
         label: '/pic/api/v1/categories',
@@ -217,7 +318,7 @@ async function main(): Promise<number> {
         target: 0.8,
       },
       { label: '/ (index.html)', url: '/', coding: 'identity', target: 0.8 },
-      { label: 'the JS bundle', url: bundle, coding: 'identity', target: 0.8 },
+      { label: 'the JS bundle', url: bundle!, coding: 'identity', target: 0.8 },
       {
         label: '/pic/api/v1/questions (10k)',
         url: '/pic/api/v1/questions',
@@ -304,6 +405,8 @@ async function main(): Promise<number> {
       }
     }
     console.log(`\n${rows.join('\n')}\n`);
+
+    if (await benchSearch(project.port)) failed = true;
 
     if (WORKERS_CHECK && cores >= 12) {
       // Scaling over processes: 1 and 4 workers on 4 free cores, /categories at c=100.

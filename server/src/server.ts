@@ -174,14 +174,8 @@ function answersRoute(content: Content, _query: [string, string][], match: strin
 function searchRoute(content: Content, query: [string, string][]): RouteAnswer {
   const params = parseSearchQuery(query);
   if (typeof params === 'string') return { error: params };
-  const hits = content.snapshot.search(params).map((hit) => ({
-    question: hit.question,
-    snippet: hit.snippet,
-    marks: hit.marks,
-    subject_marks: hit.subjectMarks,
-  }));
   const key = `search:${JSON.stringify(params)}`;
-  return { fresh: apiSpec(content, key, JSON.stringify(hits)) };
+  return { fresh: apiSpec(content, key, content.snapshot.searchJson(params)) };
 }
 
 /** API routes by exact path. A new GET route is one more entry here. */
