@@ -5,7 +5,7 @@
  * writes it to `bench/results/` and exits with 1 when a target is missed.
  *
  * Flags: `--runs N` (7), `--only a,b` / `--skip a,b` (scenarios: start, catalogue, answer,
- * decode, store, rating, android, lighthouse), `--lighthouse-runs N` (3), `--reuse` (keep the builds of the last
+ * decode, store, rating, stats, android, lighthouse), `--lighthouse-runs N` (3), `--reuse` (keep the builds of the last
  * benchmark in bench/.work when their sources did not change), `--screenshots` (what the page
  * showed right after each timed moment of the first run, in bench/.work/screenshots).
  */
@@ -34,7 +34,8 @@ const RESULTS = path.join(ROOT, 'bench', 'results');
 const SHOTS = path.join(WORK, 'screenshots');
 /** The scheduling priority (nice value) of the measuring, above the builds' and other work's. */
 const MEASURING_PRIORITY = -10;
-const ALL = ['start', 'catalogue', 'answer', 'decode', 'store', 'rating', 'android', 'lighthouse'];
+/** Every scenario's name: the browser ones, then the two that run once. */
+const ALL = [...SCENARIOS.map((scenario) => scenario.name), 'android', 'lighthouse'];
 
 type Options = {
   runs: number;
@@ -282,6 +283,7 @@ async function main(): Promise<number> {
         }
       }
     } finally {
+      for (const scenario of inBrowser) await scenario.finish?.();
       await browser.close();
     }
   }

@@ -32,6 +32,46 @@ async function openMine(page: Page) {
   await expect(page.getByText('个人中心')).toBeVisible();
 }
 
+/** Reveals the answers of the question on show and gives it `label` (不会, 模糊, 会, 熟练). */
+async function revealAndRate(page: Page, label: string) {
+  await page.getByTestId('reveal-button').filter({ visible: true }).tap();
+  const rating = page
+    .getByRole('radio', { name: new RegExp(`^${label}，`) })
+    .filter({ visible: true });
+  await rating.tap();
+  await expect(rating).toBeChecked();
+}
+
+/** The statistics card's figure `label` reading `value`. */
+function figure(page: Page, label: string, value: string) {
+  return page.getByTestId('study-stats').getByLabel(`${label} ${value}`, { exact: true });
+}
+
+/** Writes a backup document of `reviews` (and no cards) for this server. */
+function logFile(dir: string, reviews: unknown[]): string {
+  mkdirSync(dir, { recursive: true });
+  const file = path.join(dir, 'log.json');
+  writeFileSync(
+    file,
+    JSON.stringify({
+      format: 'quorvane-study-backup',
+      version: 1,
+      origin: baseUrl(),
+      exported_at: new Date().toISOString(),
+      cards: [],
+      reviews,
+    }),
+  );
+  return file;
+}
+
+/** Imports `file` through the 导入学习记录 row of the personal centre on show. */
+async function importFile(page: Page, file: string) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, '导入学习记录').tap();
+  await (await chooser).setFiles(file);
+}
+
 /** The text of the notice on screen. */
 function toast(page: Page) {
   return page.getByRole('alert');
@@ -141,6 +181,7 @@ test.describe('backup', () => {
     browser,
   }, testInfo) => {
     const questions = await practiseGo(page);
+    await revealAndRate(page, '会');
     await button(page, '收藏').tap();
     await button(page, '笔记').tap();
     await page.getByTestId('note-field').filter({ visible: true }).fill('带走的笔记');
@@ -161,6 +202,7 @@ test.describe('backup', () => {
       origin: baseUrl(),
     });
     expect(backup.cards).toHaveLength(1);
+    expect(backup.reviews).toHaveLength(1);
     expect(backup.cards[0]).toMatchObject({
       question_id: String(questions[0].id),
       favorite: true,
@@ -170,10 +212,10 @@ test.describe('backup', () => {
     const fresh = await browser.newContext();
     const other = await fresh.newPage();
     await openMine(other);
-    const chooser = other.waitForEvent('filechooser');
-    await button(other, '导入学习记录').tap();
-    await (await chooser).setFiles(file);
-    await expect(toast(other)).toHaveText('导入 1 条记录');
+    await importFile(other, file);
+    await expect(toast(other)).toHaveText('导入 2 条记录');
+    await expect(figure(other, '今日复习', '1')).toBeVisible();
+    await expect(figure(other, '已学题目', '1')).toBeVisible();
     await button(other, '我的收藏').tap();
     await expect(other.getByTestId('stored-row').filter({ visible: true })).toContainText(
       questions[0].subject,
@@ -258,35 +300,20 @@ test.describe('statistics and 错题本 from an imported log', () => {
     add(4, 0, 3, 3); // …and known again a minute later: off it
     const recent = reviews.filter((r) => r.rated_at >= todayStart - 29 * DAY);
     const good = recent.filter((r) => r.rating >= 3).length;
-    const file = path.join(testInfo.outputDir, 'log.json');
-    mkdirSync(testInfo.outputDir, { recursive: true });
-    writeFileSync(
-      file,
-      JSON.stringify({
-        format: 'quorvane-study-backup',
-        version: 1,
-        origin: baseUrl(),
-        exported_at: new Date().toISOString(),
-        cards: [],
-        reviews,
-      }),
-    );
+    const file = logFile(testInfo.outputDir, reviews);
 
     await openMine(page);
     await expect(visible(page, '还没有学习记录，去练习一题吧')).toBeVisible();
-    const chooser = page.waitForEvent('filechooser');
-    await button(page, '导入学习记录').tap();
-    await (await chooser).setFiles(file);
+    await importFile(page, file);
     await expect(toast(page)).toHaveText(`导入 ${reviews.length} 条记录`);
 
-    const stats = page.getByTestId('study-stats');
-    await expect(stats.getByLabel('今日复习 4')).toBeVisible();
-    await expect(stats.getByLabel('连续天数 10天')).toBeVisible();
-    await expect(stats.getByLabel('已学题目 5')).toBeVisible();
+    await expect(figure(page, '今日复习', '4')).toBeVisible();
+    await expect(figure(page, '连续天数', '10天')).toBeVisible();
+    await expect(figure(page, '已学题目', '5')).toBeVisible();
     await expect(
-      stats.getByLabel(`30日记忆率 ${Math.round((100 * good) / recent.length)}%`),
+      figure(page, '30日记忆率', `${Math.round((100 * good) / recent.length)}%`),
     ).toBeVisible();
-    await stats.scrollIntoViewIfNeeded();
+    await page.getByTestId('study-stats').scrollIntoViewIfNeeded();
     await page.screenshot({ path: '/tmp/notes-mine-stats.png' });
 
     // Today's square is outlined; a tap on a day tells its count.
@@ -304,5 +331,38 @@ test.describe('statistics and 错题本 from an imported log', () => {
     await rows.tap();
     await expect(pageTitle(page, '题目1/1')).toBeVisible();
     await expect(visible(page, picked[3].subject)).toBeVisible();
+  });
+
+  test('a rating shows in 今日复习 and on the square of today', async ({ page }, testInfo) => {
+    const [first] = await api<ServedQuestion[]>('/questions?category=Go');
+    // Four reviews yesterday set the scale; today has none yet.
+    const DAY = 86_400_000;
+    const yesterdayNoon = Math.floor((Date.now() + 8 * 3_600_000) / DAY) * DAY - 20 * 3_600_000;
+    const reviews = [0, 1, 2, 3].map((i) => ({
+      id: `y${i}`,
+      question_id: String(first.id),
+      bank: 'Go',
+      subject: first.subject,
+      rated_at: yesterdayNoon + i * 60_000,
+      rating: 3,
+      source: 'practice',
+      session: `y${i}`,
+    }));
+    await openMine(page);
+    await importFile(page, logFile(testInfo.outputDir, reviews));
+    await expect(figure(page, '今日复习', '0')).toBeVisible();
+    const today = page.getByTestId('heatmap-today');
+    const before = await today.getAttribute('fill');
+
+    await page.getByRole('tab', { name: '首页' }).tap();
+    await practiseGo(page);
+    await revealAndRate(page, '熟练');
+    await button(page, '返回').tap();
+    await button(page, '返回').tap();
+    await page.getByRole('tab', { name: '我的' }).tap();
+
+    await expect(figure(page, '今日复习', '1')).toBeVisible();
+    await expect(figure(page, '连续天数', '2天')).toBeVisible();
+    await expect(today).not.toHaveAttribute('fill', before ?? '');
   });
 });

@@ -143,17 +143,9 @@ export function buildWeb(distDir, origin, { stdio = 'inherit' } = {}) {
   const startedAt = Date.now();
   const result = spawnSync(
     npx,
-    // --clear: Metro's transform cache does not key on EXPO_PUBLIC_* values, so a cached build
-    // could keep another origin.
-    [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
-      path.relative(ROOT, distDir),
-      '--clear',
-    ],
+    // No --clear: metro.config.js puts the EXPO_PUBLIC_* values into Metro's cache key, so a
+    // cached transform never carries another origin, and the cache can be reused.
+    ['expo', 'export', '--platform', 'web', '--output-dir', path.relative(ROOT, distDir)],
     {
       cwd: ROOT,
       stdio: stdio === 'pipe' ? ['ignore', 'pipe', 'pipe'] : 'inherit',

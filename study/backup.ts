@@ -9,6 +9,7 @@ import { BACKUP_FORMAT, BACKUP_VERSION, BackupError } from '@/study/backupFormat
 import type { SqlRow, SqlValue, StudyDb } from '@/study/db';
 import { blankState, STATE_COLUMNS, stateOf, stateValues } from '@/study/cards';
 import { replay } from '@/study/scheduler';
+import { countPastDays } from '@/study/stats';
 import type { Rating } from '@/study/scheduler';
 
 const CARD_COLUMNS =
@@ -156,7 +157,8 @@ async function insertRows(
 
 /**
  * Merges a decoded backup into the store under `origin`, in one transaction: nothing is written
- * when any step fails. A backup of another origin is refused with `OtherOriginError`.
+ * when any step fails. A backup of another origin is refused with `OtherOriginError`. The
+ * statistics' kept days are counted anew at the end.
  */
 export async function importBackup(
   db: StudyDb,
@@ -283,6 +285,8 @@ export async function importBackup(
       rows,
       `ON CONFLICT (origin, question_id) DO UPDATE SET ${updates}`,
     );
+    // Counted now, inside the import, rather than on the next read of the statistics.
+    if (fresh.length > 0) await countPastDays(tx, origin, Date.now());
     return { reviews: fresh.length, cards: cardsChanged };
   });
 }
@@ -302,12 +306,13 @@ export async function studyTotals(db: StudyDb, origin: string): Promise<StudyTot
 
 /**
  * Deletes the study record of `origin` (review log, cards with their favourites and notes,
- * practice positions) in one transaction. Other origins and the search history stay.
+ * practice positions, the statistics' kept days) in one transaction. Other origins and the search history stay.
  */
 export async function clearStudyData(db: StudyDb, origin: string): Promise<void> {
   await db.transaction(async (tx) => {
     await tx.run('DELETE FROM reviews WHERE origin = ?', [origin]);
     await tx.run('DELETE FROM cards WHERE origin = ?', [origin]);
     await tx.run('DELETE FROM positions WHERE origin = ?', [origin]);
+    await tx.run('DELETE FROM study_days WHERE origin = ?', [origin]);
   });
 }

@@ -10,6 +10,8 @@ const MINUTE_MS = 60_000;
 
 /** Local dates of one time zone. */
 export type Calendar = {
+  /** Names the zone, so that figures kept per day are kept per zone. */
+  zone: string;
   /** The local day number of an instant. */
   dayOf(ms: number): number;
   /** The instant the local day `day` begins. */
@@ -18,10 +20,11 @@ export type Calendar = {
 
 /**
  * A calendar from a zone's offset (minutes east of UTC) at each instant, e.g. +480 for
- * Asia/Shanghai. The device's own zone is `localCalendar`.
+ * Asia/Shanghai, named `zone`. The device's own zone is `localCalendar`.
  */
-export function calendarFromOffset(offsetAt: (ms: number) => number): Calendar {
+export function calendarFromOffset(offsetAt: (ms: number) => number, zone: string): Calendar {
   return {
+    zone,
     dayOf: (ms) => Math.floor((ms + offsetAt(ms) * MINUTE_MS) / DAY_MS),
     startOf: (day) => {
       // Midnight in local terms; the offset that applies there decides the instant. Two rounds
@@ -34,9 +37,20 @@ export function calendarFromOffset(offsetAt: (ms: number) => number): Calendar {
   };
 }
 
+function deviceZone(): string {
+  try {
+    const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (zone) return zone;
+  } catch {
+    // No time-zone data: the current offset stands for the zone.
+  }
+  return `UTC${-new Date().getTimezoneOffset()}`;
+}
+
 /** The device's time zone, as `Date` sees it. */
 export const localCalendar: Calendar = calendarFromOffset(
   (ms) => -new Date(ms).getTimezoneOffset(),
+  deviceZone(),
 );
 
 /** The local date of a day number as "YYYY-MM-DD". */

@@ -31,7 +31,12 @@ async function expectLatest(db: StudyDb) {
     ]),
   );
   expect(await columns(db, 'search_history')).toEqual(['origin', 'query', 'searched_at']);
-  expect(await indexes(db)).toEqual(['cards_due', 'reviews_card', 'reviews_time']);
+  expect(await indexes(db)).toEqual([
+    'cards_due',
+    'reviews_card',
+    'reviews_card_time',
+    'reviews_time',
+  ]);
 }
 
 const CARD = `INSERT INTO cards (origin, question_id, bank, subject, level, due, stability, difficulty,
@@ -53,7 +58,7 @@ describe('migrations', () => {
     await expectLatest(store.db);
   });
 
-  it.each([1, 2])('brings a store at version %i up to date and keeps its rows', async (from) => {
+  it.each([1, 2, 3])('brings a store at version %i up to date and keeps its rows', async (from) => {
     store = await tempStudyDb(from);
     await store.db.run(CARD);
     await store.db.run(REVIEW);

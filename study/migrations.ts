@@ -68,6 +68,29 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
       PRIMARY KEY (origin, query)
     )`,
   ],
+  // 4: one card's log in time order: "was it rated before?" is one index seek, for the
+  // statistics and the 错题本 (without it SQLite walks the time index instead). And the
+  // statistics' per-day figures of days gone by, per time zone, so that reading them does not
+  // walk the whole log: the row of day -1 marks how far they are complete (`n`, an instant), and
+  // a review added or removed before that instant drops the mark, so they are counted again.
+  [
+    `CREATE INDEX reviews_card_time ON reviews (origin, question_id, rated_at)`,
+    `CREATE TABLE study_days (
+      origin TEXT NOT NULL,
+      zone TEXT NOT NULL,
+      day INTEGER NOT NULL,
+      n INTEGER NOT NULL,
+      seen INTEGER NOT NULL,
+      good INTEGER NOT NULL,
+      PRIMARY KEY (origin, zone, day)
+    )`,
+    `CREATE TRIGGER reviews_added AFTER INSERT ON reviews BEGIN
+      DELETE FROM study_days WHERE origin = NEW.origin AND day = -1 AND n > NEW.rated_at;
+    END`,
+    `CREATE TRIGGER reviews_removed AFTER DELETE ON reviews BEGIN
+      DELETE FROM study_days WHERE origin = OLD.origin AND day = -1 AND n > OLD.rated_at;
+    END`,
+  ],
 ];
 
 /** The version a fully migrated store has. */

@@ -106,9 +106,9 @@ describe('studyStats', () => {
       days: { '2026-02-28': 1, '2026-03-01': 2, '2026-03-02': 1 },
       streak: 3,
     },
-  ])('follows the zone when $name', async ({ offset, reviews, now, days, streak }) => {
+  ])('follows the zone when $name', async ({ name, offset, reviews, now, days, streak }) => {
     for (const [i, at] of reviews.entries()) await rate(String(i + 1), at);
-    const calendar: Calendar = calendarFromOffset(offset);
+    const calendar: Calendar = calendarFromOffset(offset, name);
 
     const stats = await studyStats(store.db, ORIGIN, Date.parse(now), calendar);
 
@@ -145,12 +145,54 @@ describe('studyStats', () => {
     expect(probe.calls()).toBeLessThanOrEqual(3);
   });
 
-  it('takes two queries when the streak fits in the window', async () => {
+  it('keeps the days gone by: two queries once they are counted, right after changes', async () => {
     const now = Date.parse('2026-06-01T04:00:00Z');
-    await rate('1', now);
+    await rate('1', now - 3 * DAY);
+    await rate('2', now - DAY);
+    await studyStats(store.db, ORIGIN, now);
+
     const probe = counting(store.db);
-    await studyStats(probe.db, ORIGIN, now);
-    expect(probe.calls()).toBe(2);
+    await rate('3', now); // today: counted live, the kept days stay
+    const calls = probe.calls();
+    expect((await studyStats(probe.db, ORIGIN, now)).today).toBe(1);
+    expect(probe.calls() - calls).toBe(2);
+
+    // A review added in the past (as an import does) is counted on the next read.
+    await rateQuestion(store.db, {
+      origin: ORIGIN,
+      questionId: '4',
+      bank: 'Go',
+      subject: 's',
+      level: null,
+      rating: 3,
+      source: 'practice',
+      session: 'late',
+      now: now - 2 * DAY,
+    });
+    let stats = await studyStats(store.db, ORIGIN, now);
+    expect(stats.streak).toBe(4);
+
+    // A day later, yesterday is counted once, and the log reads the same.
+    stats = await studyStats(store.db, ORIGIN, now + DAY);
+    expect(activeDays(stats.days)).toEqual({
+      '2026-05-29': 1,
+      '2026-05-30': 1,
+      '2026-05-31': 1,
+      '2026-06-01': 1,
+    });
+    expect(stats).toMatchObject({ today: 0, streak: 4 });
+
+    // Removing a past review (a re-rating in its session) drops the kept days.
+    await rate('2', now + DAY + HOUR);
+    await store.db.run("DELETE FROM reviews WHERE question_id = '4'");
+    stats = await studyStats(store.db, ORIGIN, now + DAY + 2 * HOUR);
+    expect(activeDays(stats.days)).toEqual({
+      '2026-05-29': 1,
+      '2026-05-31': 1,
+      '2026-06-01': 1,
+      '2026-06-02': 1,
+    });
+    expect(stats.streak).toBe(3);
   });
 
   it('rates memory over the last 30 days among questions seen before', async () => {

@@ -1,6 +1,7 @@
 import { mountToasts, settle, shownToast } from '@/test/toastProbe';
 import type { StudyDb } from '@/study/db';
 import { openNodeStudyDb } from '@/study/nodeDb';
+import { SCHEMA_VERSION } from '@/study/migrations';
 import { onStudyChange, readStudy, setStudyOpener, studyDb, writeStudy } from '@/study/store';
 
 let errors: jest.SpyInstance;
@@ -23,7 +24,7 @@ describe('the study store', () => {
     const [a, b] = await Promise.all([studyDb(), studyDb()]);
     expect(a).toBe(b);
     expect(opener).toHaveBeenCalledTimes(1);
-    expect(await a?.get('PRAGMA user_version')).toEqual({ user_version: 3 });
+    expect(await a?.get('PRAGMA user_version')).toEqual({ user_version: SCHEMA_VERSION });
   });
 
   it('a store that cannot open: one toast, one error line, and reads and writes fall back', async () => {

@@ -4,6 +4,8 @@
  * a figure, add a scenario (or a metric to one) in `scenarios.ts` and a row here.
  */
 
+import { STATS_LIMIT_MS } from './scenarios';
+
 /** Where a figure's number comes from: the median of one metric of one scenario's variant. */
 export type Source = { scenario: string; variant: string; metric: string };
 
@@ -28,6 +30,8 @@ export type Figure = {
    * shown beside it for reference.
    */
   base?: Source;
+  /** A limit the measuring stops at: a value there reads "over" it. */
+  cap?: number;
   /**
    * The least the base counts as, for figures whose base may be near nothing: less than one
    * long task of main-thread work counts as one (50 ms).
@@ -90,6 +94,13 @@ export const FIGURES: readonly Figure[] = [
     unit: 'ms',
     value: src('rating', 'app', 'ms'),
     target: { kind: 'at-most', limit: 50 },
+  },
+  {
+    label: 'Statistics of the personal centre over 50,000 reviews',
+    unit: 'ms',
+    value: src('stats', 'app', 'ms'),
+    cap: STATS_LIMIT_MS,
+    target: { kind: 'at-most', limit: 30 },
   },
   {
     label: 'Bytes downloaded at start',

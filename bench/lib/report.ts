@@ -30,6 +30,8 @@ export function median(values: readonly number[]): number {
 export type Row = {
   label: string;
   unit: Unit;
+  /** The measuring stopped here: the value is at least this. */
+  cap: number | null;
   value: number | null;
   base: number | null;
   ratio: number | null;
@@ -67,6 +69,7 @@ export function evaluate(figures: readonly Figure[], samples: Samples): Row[] {
     return {
       label: figure.label,
       unit: figure.unit,
+      cap: figure.cap ?? null,
       value,
       base,
       ratio,
@@ -114,7 +117,9 @@ export function formatTable(rows: readonly Row[]): string {
     let met = row.met === null ? 'not measured' : row.met ? 'yes' : '**MISSED**';
     if (row.target.kind === 'none') met = row.value === null ? 'not measured' : 'for information';
     lines.push(
-      `| ${row.label} | ${formatValue(row.value, row.unit)} | ${formatValue(row.base, row.unit)} | ${
+      `| ${row.label} | ${
+        row.cap !== null && row.value !== null && row.value >= row.cap ? 'over ' : ''
+      }${formatValue(row.value, row.unit)} | ${formatValue(row.base, row.unit)} | ${
         row.ratio === null ? '' : `${row.ratio.toFixed(2)}×`
       } | ${formatTarget(row.target, row.unit)} | ${met} |`,
     );

@@ -12,9 +12,11 @@ import type { StudyBenchHooks } from '../../study/benchHooks';
 
 import { ANSWER_OPENINGS, BANKS } from './banks';
 import type { BenchBank } from './banks';
+import type { RunPage } from './browser';
 import {
   heapAfterGc,
   inRunPage,
+  openRunPage,
   loadedResources,
   longTasks,
   shown,
@@ -47,6 +49,8 @@ export type Scenario = {
   name: string;
   variants: readonly string[];
   run(env: BenchEnv, variant: string): Promise<Measurements>;
+  /** Lets go of anything the runs shared, after the last one. */
+  finish?(): Promise<void>;
 };
 
 /** The text the baseline's one screen shows. */
@@ -212,6 +216,8 @@ const STORE_RELEASE_MS = 500;
 
 /** Cards in the study store of the seeded cold start. */
 export const SEEDED_CARDS = 10_000;
+/** Reviews in the store of the statistics figure (five per card). */
+export const STATS_REVIEWS = 50_000;
 
 declare global {
   interface Window {
@@ -221,28 +227,41 @@ declare global {
 }
 
 /**
- * Cold start with a study store of 10,000 cards and with an empty one. A first visit makes the
- * store at full speed (and fills it, through the study store's benchmark hooks); a second page of
- * the same context then starts the app with the HTTP cache off, timed to the first bank card.
+ * Fills the study store of a run's context through the store's benchmark hooks: its first page
+ * makes the store at full speed, fills it with `count` (`seed`: rated cards, one review each;
+ * `seedReviews`: reviews in bulk, five per card) and is closed again.
+ */
+async function fillStore(
+  env: BenchEnv,
+  run: RunPage,
+  how: 'seed' | 'seedReviews',
+  count: number,
+): Promise<void> {
+  await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await run.page.goto(env.origins.app);
+  await run.page.waitForFunction(() => window.__quorvaneStudy !== undefined);
+  await run.page.evaluate(([fill, n]) => window.__quorvaneStudy![fill](n), [how, count] as const);
+  await run.page.close();
+  // The closed page's worker lets go of the store's file as it ends.
+  await sleep(STORE_RELEASE_MS);
+}
+
+/**
+ * Cold start with a study store of 10,000 cards and with an empty one: the second page starts
+ * the app with the HTTP cache off, timed to the first bank card.
  */
 const storeStart: Scenario = {
   name: 'store',
   variants: ['empty', 'seeded'],
   run: (env, variant) =>
     inRunPage(env.browser, BANK_CARD_TEXT, async (run): Promise<Measurements> => {
-      await run.cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-      await run.page.goto(env.origins.app);
-      await run.page.waitForFunction(() => window.__quorvaneStudy !== undefined);
-      const count = variant === 'seeded' ? SEEDED_CARDS : 0;
-      await run.page.evaluate((n) => window.__quorvaneStudy!.seed(n), count);
-      await run.page.close();
-      // The closed page's worker lets go of the store's file as it ends.
-      await sleep(STORE_RELEASE_MS);
+      const seeded = variant === 'seeded';
+      await fillStore(env, run, 'seed', seeded ? SEEDED_CARDS : 0);
       const { page, cdp } = await run.newPage();
       await cdp.send('Network.enable');
       await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
       await page.goto(env.origins.app, { waitUntil: 'commit' });
-      if (variant === 'seeded') {
+      if (seeded) {
         // 今日复习 shows once the store is open and read: proof that this page has the store.
         await page.evaluate(
           (title) => window.__bench!.watch('review', title, 'start'),
@@ -250,11 +269,55 @@ const storeStart: Scenario = {
         );
       }
       const first = await shown(page, 'start');
-      if (variant !== 'seeded') return { ms: first.ms };
+      if (!seeded) return { ms: first.ms };
       const review = await shown(page, 'review');
       await env.screenshot(page, 'store-seeded');
       return { ms: first.ms, reviewMs: review.ms };
     }),
+};
+
+/** The longest the statistics figure waits for one read, in ms. */
+export const STATS_LIMIT_MS = 60_000;
+
+// One context's store is filled once per benchmark (in bulk) and every run reads it from a new
+// page; once a read has hit the limit, the rest are not tried.
+let statsStore: Promise<RunPage> | null = null;
+let statsOverLimit = false;
+
+/**
+ * The personal centre's statistics over a store of 50,000 reviews: one read of all of them, as
+ * its card makes, in a new page once the app has settled after start.
+ */
+const stats: Scenario = {
+  name: 'stats',
+  variants: ['app'],
+  async run(env) {
+    if (statsOverLimit) return { ms: STATS_LIMIT_MS };
+    statsStore ??= openRunPage(env.browser).then(async (run) => {
+      await fillStore(env, run, 'seedReviews', STATS_REVIEWS);
+      return run;
+    });
+    const { page } = await (await statsStore).newPage();
+    try {
+      await page.goto(env.origins.app);
+      await page.waitForFunction(() => window.__quorvaneStudy !== undefined);
+      await page.waitForLoadState('networkidle');
+      await sleep(SETTLE_MS);
+      const read = page.evaluate(() => window.__quorvaneStudy!.statsMs());
+      const limit = sleep(STATS_LIMIT_MS).then(() => STATS_LIMIT_MS);
+      const ms = await Promise.race([read, limit]);
+      statsOverLimit = ms >= STATS_LIMIT_MS;
+      return { ms: Math.min(ms, STATS_LIMIT_MS) };
+    } finally {
+      await page.close();
+    }
+  },
+  async finish() {
+    const store = statsStore;
+    statsStore = null;
+    statsOverLimit = false;
+    if (store) await (await store).close();
+  },
 };
 
 /** The practice page's ratings: a tap on 会 to that button drawn as chosen. */
@@ -284,4 +347,5 @@ export const SCENARIOS: readonly Scenario[] = [
   decode,
   storeStart,
   rating,
+  stats,
 ];

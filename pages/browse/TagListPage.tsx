@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
@@ -11,6 +12,7 @@ import { studySlots } from '@/pages/browse/StudyProgress';
 import { TagCard } from '@/pages/browse/TagCard';
 import { useBankStudy } from '@/pages/browse/useBankStudy';
 import { usePracticeStarter } from '@/pages/browse/usePracticeStarter';
+import { preloadCatalogList } from '@/pages/practice/CatalogListLoader';
 import { font, space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
@@ -34,6 +36,8 @@ export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
   const navigation = useStackNavigation();
   const practise = usePracticeStarter();
   const study = useBankStudy(category);
+  // The catalogue is one tap away: have its list ready by then.
+  useEffect(preloadCatalogList, []);
 
   const renderItem: ListRenderItem<Row> = ({ item }) => {
     switch (item.kind) {

@@ -18,6 +18,8 @@ import { useStudyStats } from '@/pages/mine/useStudyStats';
 const ICON_SIZE = 20;
 const DANGER = colorFromHex('E0294A');
 
+// Labels of these rows take the theme blue dark enough for text on white; the icons keep the
+// accent, like the specified rows above.
 function icon(name: IconName, color = colors.accent) {
   return <Icon name={name} size={ICON_SIZE} color={color} />;
 }
@@ -36,13 +38,13 @@ export function StudyCards() {
     {
       icon: icon('star'),
       title: strings.favorites.title,
-      color: colors.accent,
+      color: colors.primaryText,
       onTap: () => navigation.push('FavoritesPage'),
     },
     {
       icon: icon('mistakes'),
       title: strings.mistakes.title,
-      color: colors.accent,
+      color: colors.primaryText,
       onTap: () => navigation.push('MistakesPage'),
     },
   ];
@@ -50,13 +52,13 @@ export function StudyCards() {
     {
       icon: icon('upload'),
       title: strings.backup.export,
-      color: colors.accent,
+      color: colors.primaryText,
       onTap: backup.exportRecords,
     },
     {
       icon: icon('download'),
       title: strings.backup.import,
-      color: colors.accent,
+      color: colors.primaryText,
       onTap: backup.importRecords,
     },
     {

@@ -1,12 +1,12 @@
 import type { ListRenderItem } from '@shopify/flash-list';
-import { useCallback, useEffect } from 'react';
+import { Suspense, useCallback, useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '@/ui/navigation';
 import { useStackNavigation } from '@/ui/navigation';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
-import { RefreshableFlashList } from '@/ui/RefreshableFlashList';
 import type { Question } from '@/net/records';
+import { CatalogList } from '@/pages/practice/CatalogListLoader';
 import { CatalogRow } from '@/pages/practice/CatalogRow';
 import { preloadMarkdown } from '@/pages/practice/Markdown';
 import { keyOf } from '@/pages/practice/questionKey';
@@ -45,14 +45,17 @@ export function CatalogPage({ route }: ScreenProps<'CatalogPage'>) {
     <>
       <PageHeader title={title} />
       <PageBody>
-        <RefreshableFlashList
-          data={questions}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          onRefresh={refresh}
-          contentContainerStyle={{ paddingBottom: 12 + insets.bottom }}
-          testID="catalog-list"
-        />
+        {/* Blank until the list's code is there, as before the first reply. */}
+        <Suspense fallback={null}>
+          <CatalogList
+            data={questions}
+            keyExtractor={keyOf}
+            renderItem={renderItem}
+            onRefresh={refresh}
+            contentContainerStyle={{ paddingBottom: 12 + insets.bottom }}
+            testID="catalog-list"
+          />
+        </Suspense>
       </PageBody>
     </>
   );

@@ -197,9 +197,14 @@ describe('Markdown limits and failures', () => {
     ['5,000 nested list items', `${'- '.repeat(5_000)}项`],
     ['100 KB of *_', '*_'.repeat(50_000)],
     ['20,000 stray fences', '```\n'.repeat(20_000)],
-  ])('shows %s as plain text, laid out in pieces', (_, value) => {
+  ])('shows %s as plain text, laid out in pieces', async (_, value) => {
     render(<Markdown value={value} testID="md" />);
-    const list = screen.getByTestId('md');
+    // A long text is read in a task of its own, after the first render.
+    const list = await waitFor(() => {
+      const found = screen.getByTestId('md');
+      expect(found.props.data.length).toBeGreaterThan(1);
+      return found;
+    });
     const pieces = list.props.data as string[];
     // Long lines are cut into pieces too, so compare without the line breaks.
     expect(pieces.join('').replace(/\n/g, '')).toBe(value.replace(/\n/g, ''));
@@ -233,6 +238,16 @@ describe('Markdown limits and failures', () => {
       </MarkdownBoundary>,
     );
     expect(screen.getByText('正常')).toBeTruthy();
+  });
+
+  it('reads a long new text after the first render, and a known one at once', async () => {
+    const value = Array.from({ length: 400 }, (_, i) => `第 ${i + 1} 段，**加粗**`).join('\n\n');
+    const { unmount } = render(<Markdown value={value} testID="md" />);
+    expect(screen.getByTestId('md').props.data).toEqual([]);
+    expect(await screen.findByText('第 1 段，')).toBeTruthy();
+    unmount();
+    render(<Markdown value={value} testID="md" />);
+    expect(screen.getByTestId('md').props.data).toHaveLength(400);
   });
 
   it('lexes a text once and lays out only the first blocks of a long one', () => {

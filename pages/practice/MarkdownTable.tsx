@@ -85,6 +85,8 @@ export function MarkdownTable({
     <View style={styles.frame} onLayout={onLayout} testID="markdown-table">
       <ScrollView
         horizontal
+        // A wide table scrolls with the arrow keys once focused.
+        focusable
         style={sidewaysScrollStyle}
         onScroll={onScroll}
         scrollEventThrottle={32}

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { useCallback, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ImageStyle, ListRenderItem, TextStyle, ViewStyle } from 'react-native';
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MarkedStyles, Token, Tokens } from 'react-native-marked';
@@ -216,6 +216,9 @@ function lex(text: string): MarkdownDocument {
   };
 }
 
+/** Texts at least this long are lexed in a task of their own, after the view has been drawn. */
+export const LEX_LATER_LENGTH = 4_000;
+
 /** The lexed form of a text, from the cache of recently shown texts when it is there. */
 export function markdownDocument(text: string): MarkdownDocument {
   let document = documents.get(text);
@@ -233,22 +236,42 @@ export function markdownDocument(text: string): MarkdownDocument {
 const keyOf = (item: number) => String(item);
 
 /**
+ * The document of a text. A short text, or one lexed before, is there at once. A long new one is
+ * lexed in a task of its own right after this render, so that the screen's own update (a reveal,
+ * a page turn) and the lexing never add up to one long block of the main thread.
+ */
+function useDocument(text: string): MarkdownDocument | null {
+  const ready = text.length < LEX_LATER_LENGTH || documents.has(text);
+  const [later, setLater] = useState<{ text: string; document: MarkdownDocument } | null>(null);
+  useEffect(() => {
+    if (ready) return undefined;
+    const timer = setTimeout(() => setLater({ text, document: markdownDocument(text) }), 0);
+    return () => clearTimeout(timer);
+  }, [text, ready]);
+  if (ready) return markdownDocument(text);
+  return later?.text === text ? later.document : null;
+}
+
+const EMPTY: readonly number[] = [];
+
+/**
  * A question or answer text rendered as Markdown. It scrolls by itself within the box it is
  * given and keeps an inner margin of 16; code is monospace, without highlighting. Blocks are
  * laid out as they scroll into view; a text beyond the Markdown limits shows as plain text.
  */
 export default function MarkdownView(props: MarkdownBoxProps) {
-  const document = useMemo(() => markdownDocument(props.value), [props.value]);
+  const document = useDocument(props.value);
   const indices = useMemo(
-    () => (document.kind === 'blocks' ? Array.from({ length: document.count }, (_, i) => i) : []),
+    () =>
+      document?.kind === 'blocks' ? Array.from({ length: document.count }, (_, i) => i) : EMPTY,
     [document],
   );
   const renderItem: ListRenderItem<number> = useCallback(
-    ({ item }) => <>{document.kind === 'blocks' ? document.block(item) : null}</>,
+    ({ item }) => <>{document?.kind === 'blocks' ? document.block(item) : null}</>,
     [document],
   );
 
-  if (document.kind === 'plain') return <MarkdownPlain {...props} />;
+  if (document?.kind === 'plain') return <MarkdownPlain {...props} />;
   return (
     <FlatList
       {...boxProps(props)}

@@ -168,7 +168,12 @@ const styles = StyleSheet.create({
     color: colors.text,
   },
   // The accent border is the focus mark; the browser's own outline would double it.
-  fieldFocused: { borderColor: colors.accent, backgroundColor: colors.background, outlineWidth: 0 },
+  fieldFocused: {
+    borderColor: colors.accent,
+    backgroundColor: colors.background,
+    outlineWidth: 0,
+    outlineStyle: 'solid',
+  },
   footer: {
     marginTop: space.md,
     flexDirection: 'row',

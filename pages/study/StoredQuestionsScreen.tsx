@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 
 import { useStackNavigation } from '@/ui/navigation';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
@@ -34,6 +34,19 @@ export function StoredQuestionsScreen<T extends StoredQuestion>({
 }: StoredQuestionsScreenProps<T>) {
   const navigation = useStackNavigation();
   const resolved = useResolvedQuestions(items ?? []);
+  // A press that comes before the server has answered opens the reader once it has.
+  const [wanted, setWanted] = useState<string | null>(null);
+  const ids = useMemo(() => (items ?? []).map((item) => item.questionId), [items]);
+
+  useEffect(() => {
+    if (wanted === null) return;
+    if (resolved.byId.has(wanted)) {
+      setWanted(null);
+      openStored(navigation, ids, resolved, wanted);
+    } else if (resolved.gone.has(wanted)) {
+      setWanted(null);
+    }
+  }, [wanted, resolved, ids, navigation]);
 
   const rows = useMemo<StoredRow[] | null>(
     () =>
@@ -52,14 +65,7 @@ export function StoredQuestionsScreen<T extends StoredQuestion>({
         <StoredQuestionList
           rows={rows}
           empty={empty}
-          onOpen={(row) =>
-            openStored(
-              navigation,
-              (items ?? []).map((item) => item.questionId),
-              resolved,
-              row.questionId,
-            )
-          }
+          onOpen={(row) => setWanted(row.questionId)}
           testID={testID}
         />
       </PageBody>

@@ -5,7 +5,7 @@ declare module 'autocannon' {
     p50: number;
     p99: number;
   }
-  interface Result {
+  export interface Result {
     requests: Histogram;
     latency: Histogram;
     errors: number;
@@ -18,6 +18,9 @@ declare module 'autocannon' {
     duration?: number;
     headers?: Record<string, string>;
     workers?: number;
+    overallRate?: number;
+    /** Sent in turn on every connection, instead of `url`'s own path. */
+    requests?: { method?: string; path: string }[];
   }
   function autocannon(options: Options): Promise<Result>;
   export default autocannon;

@@ -2,12 +2,15 @@
  * Server benchmark: the project server against a bare node:http server that answers the same
  * URLs with the same bytes from memory. Each runs on its own core (when taskset exists), the
  * load generator on others. URLs are measured at 10 and 100 connections, project and bare
- * interleaved, for several rounds; the median round counts. Exits 1 when a ratio misses its
- * target or any request failed.
+ * alternating run by run: as fast as each goes (req/s), then both at one fixed rate (CPU time
+ * per reply). Exits 1 when a capacity ratio (bare's CPU per reply over the project's) misses
+ * its target or any request failed. Search is measured on its own, by its p99 latency at 10
+ * connections.
  *
- *   npm run bench:server -- [--rounds 3] [--seconds 4] [--dist dist] [--workers-check]
+ *   npm run bench:server -- [--rounds 3] [--seconds 2] [--dist dist] [--workers-check] [--search-only]
  */
 import autocannon from 'autocannon';
+import type { Result } from 'autocannon';
 import { spawn, spawnSync } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
@@ -28,8 +31,10 @@ function option(name: string, fallback: string): string {
   return at >= 0 && argv[at + 1] !== undefined ? argv[at + 1]! : fallback;
 }
 const ROUNDS = Number(option('rounds', '3'));
-const SECONDS = Number(option('seconds', '4'));
+const SECONDS = Number(option('seconds', '2'));
 const WORKERS_CHECK = process.argv.includes('--workers-check');
+/** Only the search rows: no web build, no bare server. */
+const SEARCH_ONLY = process.argv.includes('--search-only');
 
 const hasTaskset = spawnSync('taskset', ['-V']).status === 0;
 const cores = os.availableParallelism();
@@ -39,9 +44,9 @@ const cores = os.availableParallelism();
  */
 const SERVER_CORE = '1';
 const BARE_CORE = '2';
-const LOAD_CORES = cores >= 14 ? '4-13' : cores >= 8 ? '4-7' : null;
+const LOAD_CORES = cores >= 15 ? '4-14' : cores >= 8 ? '4-7' : null;
 /** autocannon threads; 10 and 100 connections divide evenly among them. */
-const LOAD_WORKERS = cores >= 14 ? 5 : 2;
+const LOAD_WORKERS = cores >= 15 ? 10 : 2;
 
 function pinned(command: string[], core: string): string[] {
   return hasTaskset && cores >= 4 ? ['taskset', '-c', core, ...command] : command;
@@ -129,22 +134,163 @@ interface Run {
   p50: number;
   p99: number;
   failures: number;
+  /** CPU time the server spent per reply, in microseconds; NaN where /proc is missing. */
+  cpuUs: number;
+  /** Share of the run the server's process was on a CPU. */
+  busy: number;
 }
 
-async function load(port: number, c: Case, connections: number, seconds: number): Promise<Run> {
+const threads = LOAD_CORES === null ? 1 : LOAD_WORKERS;
+
+/** User plus system CPU time of a process in seconds, from /proc (Linux). */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
+async function load(
+  port: number,
+  c: Case,
+  connections: number,
+  seconds: number,
+  pid?: number,
+  rate?: number,
+): Promise<Run> {
+  const cpuBefore = cpuSeconds(pid);
+  const wallBefore = performance.now();
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${c.url}`,
     connections,
     duration: seconds,
     headers: c.coding === 'identity' ? {} : { 'accept-encoding': c.coding },
     workers: LOAD_CORES === null ? undefined : LOAD_WORKERS,
+    // A fixed rate is spread over the load threads.
+    overallRate: rate === undefined ? undefined : Math.max(1, Math.round(rate / threads)),
   });
+  const cpu = cpuSeconds(pid) - cpuBefore;
+  const wall = (performance.now() - wallBefore) / 1000;
+  const replies = result.requests.average * seconds;
   return {
     rps: result.requests.average,
     p50: result.latency.p50,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
+    cpuUs: (cpu / replies) * 1e6,
+    busy: cpu / wall,
   };
+}
+
+function runOf(result: Result): Run {
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+    cpuUs: NaN,
+    busy: NaN,
+  };
+}
+
+/**
+ * Search rows: no bare counterpart (the work is the search itself), so the target is the p99
+ * latency. Each row cycles through its queries, so no single reply is measured over and over.
+ * The words come from the generated bank's vocabulary, the way a learner searches a topic.
+ */
+interface SearchCase {
+  label: string;
+  queries: string[];
+  /** Extra query keys, e.g. "&category=MySQL". */
+  extra?: string;
+  /** The p99 in ms to stay within at c=10; null for a row that is shown but has no target. */
+  targetP99: number | null;
+}
+
+const SEARCH_CASES: SearchCase[] = [
+  {
+    label: '3-character terms',
+    queries: [
+      '缓存一',
+      '内存屏',
+      '垃圾回',
+      '调度器',
+      '连接池',
+      '序列化',
+      '哈希冲',
+      '读写分',
+      '分布式',
+      '上下文',
+      '零拷贝',
+      '幂等性',
+    ],
+    targetP99: 30,
+  },
+  {
+    label: '3-character terms, one bank',
+    queries: ['缓存一', '垃圾回', '连接池', '分布式', '零拷贝', '幂等性'],
+    extra: '&category=MySQL',
+    targetP99: 30,
+  },
+  {
+    label: '1-character terms',
+    queries: ['锁', '页', '池', '堆', '栈', '表', '树', '图', '核', '链', '缓', '序'],
+    targetP99: 30,
+  },
+  {
+    label: 'a 3-character term in 9 of 10 questions',
+    queries: ['回答时'],
+    targetP99: null,
+  },
+];
+
+async function loadSearch(port: number, c: SearchCase, seconds: number): Promise<Run> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: 10,
+    duration: seconds,
+    requests: c.queries.map((q) => ({
+      method: 'GET',
+      path: `/pic/api/v1/search?q=${encodeURIComponent(q)}${c.extra ?? ''}`,
+    })),
+    workers: LOAD_CORES === null ? undefined : LOAD_WORKERS,
+  });
+  return runOf(result);
+}
+
+/** Runs the search rows against the server on `port` and prints them; true when one missed. */
+async function benchSearch(port: number): Promise<boolean> {
+  let failed = false;
+  // Search, on the same server: warm up (the first search reads the rows), then rounds.
+  for (const c of SEARCH_CASES) await loadSearch(port, c, 1);
+  const searchRuns = new Map<SearchCase, Run[]>(SEARCH_CASES.map((c) => [c, []]));
+  for (let round = 0; round < ROUNDS; round += 1) {
+    for (const c of SEARCH_CASES) searchRuns.get(c)!.push(await loadSearch(port, c, SECONDS));
+  }
+  const searchRows = [
+    '| search on the 10k bank (c=10) | queries | req/s | p50 ms | p99 ms | target p99 | failures |',
+    '|---|---|---|---|---|---|---|',
+  ];
+  for (const c of SEARCH_CASES) {
+    const runs = searchRuns.get(c)!;
+    // The round with the median p99 stands for the row.
+    const p = [...runs].sort((a, b) => a.p99 - b.p99)[Math.floor(runs.length / 2)]!;
+    const failures = runs.reduce((n, r) => n + r.failures, 0);
+    const ok = (c.targetP99 === null || p.p99 <= c.targetP99) && failures === 0;
+    if (!ok) failed = true;
+    searchRows.push(
+      `| ${c.label} | ${c.queries.slice(0, 3).join(' ')}${c.queries.length > 3 ? ' …' : ''}${c.extra ?? ''} | ${Math.round(p.rps).toLocaleString('en')} | ${p.p50} | ${p.p99}${ok ? '' : ' ✗'} | ${c.targetP99 === null ? '—' : `≤ ${c.targetP99}`} | ${failures} |`,
+    );
+  }
+  console.log(`${searchRows.join('\n')}\n`);
+  return failed;
+}
+
+function middle(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
 
 function median(runs: Run[]): Run {
@@ -163,15 +309,15 @@ async function main(): Promise<number> {
     const dbPath = path.join(work, 'bank.sqlite');
     const imported = importBank({ folder: bank, dbPath });
     if (!imported.ok) throw new Error(JSON.stringify(imported));
-    const dist = await webBuild(work);
-    const index = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+    const dist = SEARCH_ONLY ? null : await webBuild(work);
+    const index = dist === null ? '' : fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
     const bundle = /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(index)?.[1];
-    if (bundle === undefined) throw new Error('no JS bundle named in index.html');
+    if (dist !== null && bundle === undefined) throw new Error('no JS bundle named in index.html');
 
     const start = async (
       workers: number,
       core: string,
-    ): Promise<{ port: number; stop(): void }> => {
+    ): Promise<{ port: number; pid: number | undefined; stop(): void }> => {
       const port = await freePort();
       const logFile = fs.openSync(path.join(work, `server-${port}.log`), 'w');
       const command = [
@@ -183,8 +329,7 @@ async function main(): Promise<number> {
         String(port),
         '--db',
         dbPath,
-        '--dist',
-        dist,
+        ...(dist === null ? [] : ['--dist', dist]),
         '--workers',
         String(workers),
       ];
@@ -193,10 +338,11 @@ async function main(): Promise<number> {
       const child = spawn(file!, args, { cwd: ROOT, stdio: ['ignore', logFile, 'inherit'] });
       children.push(child);
       await waitForPort(port, child);
-      return { port, stop: () => child.kill('SIGTERM') };
+      return { port, pid: child.pid, stop: () => child.kill('SIGTERM') };
     };
 
     const project = await start(1, SERVER_CORE);
+    if (SEARCH_ONLY) return (await benchSearch(project.port)) ? 1 : 0;
     const cases: Case[] = [
       {
         label: '/pic/api/v1/categories',
@@ -217,7 +363,7 @@ async function main(): Promise<number> {
         target: 0.8,
       },
       { label: '/ (index.html)', url: '/', coding: 'identity', target: 0.8 },
-      { label: 'the JS bundle', url: bundle, coding: 'identity', target: 0.8 },
+      { label: 'the JS bundle', url: bundle!, coding: 'identity', target: 0.8 },
       {
         label: '/pic/api/v1/questions (10k)',
         url: '/pic/api/v1/questions',
@@ -259,34 +405,56 @@ async function main(): Promise<number> {
     await waitForPort(barePort, bare);
 
     console.log(
-      `${cases.length} URLs × c=10,100 × ${ROUNDS} rounds of ${SECONDS} s; servers pinned: ${hasTaskset ? 'yes' : 'no (no taskset)'}`,
+      `${cases.length} URLs × c=10,100 × ${ROUNDS} pairs of ${SECONDS} s runs; servers pinned: ${hasTaskset ? 'yes' : 'no (no taskset)'}`,
     );
     for (const c of cases) {
       for (const port of [project.port, barePort]) await load(port, c, 10, 1);
     }
-    const results = new Map<string, { project: Run[]; bare: Run[] }>();
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const c of cases) {
-        for (const connections of [10, 100]) {
-          const key = `${c.label}|${connections}`;
-          const entry = results.get(key) ?? { project: [], bare: [] };
-          results.set(key, entry);
-          // Alternate who goes first, so neither always runs on a warmer machine.
+    // Project and bare alternate run by run, so each pair sees the same state of the machine;
+    // the ratio is the median of the pairs' ratios.
+    // Then both again at one fixed rate (a little under the slower one), where each server's
+    // CPU time per reply shows what it costs, whatever the load generator can reach.
+    const results = new Map<
+      string,
+      { project: Run[]; bare: Run[]; projectAtRate: Run[]; bareAtRate: Run[] }
+    >();
+    for (const c of cases) {
+      for (const connections of [10, 100]) {
+        const entry = {
+          project: [] as Run[],
+          bare: [] as Run[],
+          projectAtRate: [] as Run[],
+          bareAtRate: [] as Run[],
+        };
+        results.set(`${c.label}|${connections}`, entry);
+        for (let round = 0; round < ROUNDS; round += 1) {
           const order =
             round % 2 === 0 ? (['project', 'bare'] as const) : (['bare', 'project'] as const);
+          const target = (who: 'project' | 'bare'): [number, number | undefined] =>
+            who === 'project' ? [project.port, project.pid] : [barePort, bare.pid];
           for (const who of order) {
-            entry[who].push(
-              await load(who === 'project' ? project.port : barePort, c, connections, SECONDS),
+            const [port, pid] = target(who);
+            entry[who].push(await load(port, c, connections, SECONDS, pid));
+          }
+          const rate = 0.8 * Math.min(entry.project.at(-1)!.rps, entry.bare.at(-1)!.rps);
+          for (const who of order) {
+            const [port, pid] = target(who);
+            entry[who === 'project' ? 'projectAtRate' : 'bareAtRate'].push(
+              await load(port, c, connections, SECONDS, pid, rate),
             );
           }
         }
       }
-      process.stdout.write(`round ${round + 1} of ${ROUNDS} done\n`);
+      process.stdout.write(`${c.label} done\n`);
     }
 
+    // The gate is the capacity ratio: bare's CPU time per reply over the project's at the same
+    // rate, which is what req/s on one saturated core come to. It holds where the load
+    // generator cannot keep a server's core busy ("busy" under 1 in the closed-loop runs), and
+    // req/s then measure the generator as much as the server.
     const rows = [
-      '| URL | c | project req/s | bare req/s | ratio | target | project p50/p99 ms | bare p50/p99 ms | failures |',
-      '|---|---|---|---|---|---|---|---|---|',
+      '| URL | c | project req/s | bare req/s | req/s ratio | project µs CPU/reply at one rate | bare µs CPU/reply | capacity ratio | target | busy project/bare | project p50/p99 ms | bare p50/p99 ms | failures |',
+      '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
     ];
     let failed = false;
     for (const c of cases) {
@@ -294,26 +462,43 @@ async function main(): Promise<number> {
         const entry = results.get(`${c.label}|${connections}`)!;
         const p = median(entry.project);
         const b = median(entry.bare);
-        const ratio = p.rps / b.rps;
-        const failures = [...entry.project, ...entry.bare].reduce((n, r) => n + r.failures, 0);
-        const ok = ratio >= c.target && failures === 0;
+        const rpsRatio = middle(entry.project.map((run, i) => run.rps / entry.bare[i]!.rps));
+        const capacity = middle(
+          entry.projectAtRate.map((run, i) => entry.bareAtRate[i]!.cpuUs / run.cpuUs),
+        );
+        const gate = Number.isNaN(capacity) ? rpsRatio : capacity;
+        const failures = [
+          ...entry.project,
+          ...entry.bare,
+          ...entry.projectAtRate,
+          ...entry.bareAtRate,
+        ].reduce((n, r) => n + r.failures, 0);
+        const ok = gate >= c.target && failures === 0;
         if (!ok) failed = true;
+        const cpuP = middle(entry.projectAtRate.map((r) => r.cpuUs));
+        const cpuB = middle(entry.bareAtRate.map((r) => r.cpuUs));
+        const busyP = middle(entry.project.map((r) => r.busy));
+        const busyB = middle(entry.bare.map((r) => r.busy));
         rows.push(
-          `| ${c.label} | ${connections} | ${Math.round(p.rps).toLocaleString('en')} | ${Math.round(b.rps).toLocaleString('en')} | ${ratio.toFixed(2)}${ok ? '' : ' ✗'} | ≥ ${c.target} | ${p.p50}/${p.p99} | ${b.p50}/${b.p99} | ${failures} |`,
+          `| ${c.label} | ${connections} | ${Math.round(p.rps).toLocaleString('en')} | ${Math.round(b.rps).toLocaleString('en')} | ${rpsRatio.toFixed(2)} | ${cpuP.toFixed(1)} | ${cpuB.toFixed(1)} | ${capacity.toFixed(2)}${ok ? '' : ' ✗'} | ≥ ${c.target} | ${busyP.toFixed(2)}/${busyB.toFixed(2)} | ${p.p50}/${p.p99} | ${b.p50}/${b.p99} | ${failures} |`,
         );
       }
     }
     console.log(`\n${rows.join('\n')}\n`);
 
-    if (WORKERS_CHECK && cores >= 12) {
-      // Scaling over processes: 1 and 4 workers on 4 free cores, /categories at c=100.
+    if (await benchSearch(project.port)) failed = true;
+
+    if (WORKERS_CHECK && cores >= 15) {
+      // Scaling over processes: 1 and 4 workers on cores 0-3 (the load generator has 4-14),
+      // /categories at c=100.
       project.stop();
       const c = cases[0]!;
-      const one = await start(1, '8');
+      bare.kill('SIGTERM');
+      const one = await start(1, '0');
       await load(one.port, c, 100, 1);
       const single = await load(one.port, c, 100, SECONDS);
       one.stop();
-      const four = await start(4, '8-11');
+      const four = await start(4, '0-3');
       await load(four.port, c, 100, 1);
       const multi = await load(four.port, c, 100, SECONDS);
       four.stop();

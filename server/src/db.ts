@@ -4,13 +4,14 @@ import fs from 'node:fs';
 
 import type { ParsedBank } from './bankFolder.ts';
 import { createSearcher } from './search.ts';
-import type { SearchHit, SearchParams } from './search.ts';
+import type { SearchParams } from './search.ts';
 
 /**
  * Bumped whenever the table layout changes; a file with another version is refused.
  * 2: the full-text table "search". 3: question ids kept by source file, replies' JSON stored.
+ * 4: search rows numbered in the served order, with their question, bank and level.
  */
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE categories (
@@ -96,11 +97,6 @@ export interface QuestionRow {
   category: string;
   level: string | null;
   annotations: string | null;
-}
-
-/** One search hit as served: the question, where its terms were found, and an excerpt. */
-export interface SearchResult extends Omit<SearchHit, 'id'> {
-  question: QuestionRow;
 }
 
 /** Thrown when the database file is missing or is not a bank database. */
@@ -361,8 +357,11 @@ export interface BankSnapshot {
   hasQuestion(questionId: number): boolean;
   /** A question's answers as a JSON array text, or null when there is no such question. */
   answersJson(questionId: number): string | null;
-  /** Full-text search over every bank, best hit first. */
-  search(params: SearchParams): SearchResult[];
+  /**
+   * Full-text search over every bank, best hit first, as a JSON array text of
+   * {"question", "snippet", "marks", "subject_marks"}.
+   */
+  searchJson(params: SearchParams): string;
   /** The underlying connection, for routes that read tables of their own. */
   db: Database.Database;
   close(): void;
@@ -439,7 +438,6 @@ function prepareSnapshot(db: Database.Database): BankSnapshot {
       WHERE c.name = ? AND t.name = ? ${order}`,
   );
   const answers = db.prepare('SELECT answers_json AS json FROM questions WHERE id = ?');
-  const questionById = db.prepare('SELECT json FROM questions WHERE id = ?').pluck();
   // Ids are few (one number per question); held in memory, an unknown id costs no query.
   const questionIds = new Set(db.prepare('SELECT id FROM questions').pluck().all() as number[]);
   const searcher = createSearcher(db);
@@ -486,11 +484,16 @@ function prepareSnapshot(db: Database.Database): BankSnapshot {
       const row = answers.get(questionId) as { json: string } | undefined;
       return row === undefined ? null : row.json;
     },
-    search(params) {
-      return searcher.search(params).map(({ id, ...found }) => ({
-        question: JSON.parse(questionById.get(id) as string) as QuestionRow,
-        ...found,
-      }));
+    searchJson(params) {
+      // The question's JSON is stored; only the parts made for this search are encoded here.
+      const hits = searcher
+        .search(params)
+        .map(
+          (hit) =>
+            `{"question":${hit.questionJson},"snippet":${JSON.stringify(hit.snippet)},` +
+            `"marks":${JSON.stringify(hit.marks)},"subject_marks":${JSON.stringify(hit.subjectMarks)}}`,
+        );
+      return `[${hits.join(',')}]`;
     },
     close: () => db.close(),
   };

@@ -24,9 +24,10 @@ export interface SearchParams {
 /** A mark: the UTF-16 offsets [start, end) of a matched piece of text. */
 export type Mark = [number, number];
 
-/** One hit: the question's id, where its terms were found, and a short plain-text excerpt. */
+/** One hit: the question, where its terms were found, and a short plain-text excerpt. */
 export interface SearchHit {
-  id: number;
+  /** The question as the questions route serves it, as JSON text. */
+  questionJson: string;
   /** Marks in the question's subject as served. */
   subjectMarks: Mark[];
   /** At most `SNIPPET_CHARS` characters of the body or answers, around the first hit there. */
@@ -86,14 +87,18 @@ function codePointLength(text: string): number {
 }
 
 /**
- * Case-folds text one code point at a time, keeping any code point whose lower case has another
- * length, so offsets in the folded text are offsets in the original.
+ * Case-folds text so that offsets in the folded text are offsets in the original: a code point
+ * whose lower case has another length is kept as it is.
  */
 export function fold(text: string): string {
+  const lower = text.toLowerCase();
+  // Lower-casing only ever lengthens a code point (İ → i̇), so an equal length means that every
+  // code point kept its length: the common case, done in one native call.
+  if (lower.length === text.length) return lower;
   let out = '';
   for (const ch of text) {
-    const lower = ch.toLowerCase();
-    out += lower.length === ch.length ? lower : ch;
+    const folded = ch.toLowerCase();
+    out += folded.length === ch.length ? folded : ch;
   }
   return out;
 }
@@ -195,28 +200,20 @@ function firstHit(folded: string, terms: readonly string[]): number {
  */
 export function snippetFor(
   body: string,
-  answers: string,
+  answers: () => string,
   terms: readonly string[],
 ): { snippet: string; marks: Mark[] } {
   const inBody = firstHit(fold(body), terms);
   if (inBody >= 0) return makeSnippet(body, inBody, terms);
-  const inAnswers = firstHit(fold(answers), terms);
-  if (inAnswers >= 0) return makeSnippet(answers, inAnswers, terms);
-  return makeSnippet(body !== '' ? body : answers, 0, terms);
+  const answerText = answers();
+  const inAnswers = firstHit(fold(answerText), terms);
+  if (inAnswers >= 0) return makeSnippet(answerText, inAnswers, terms);
+  return makeSnippet(body !== '' ? body : answerText, 0, terms);
 }
 
 /** An FTS5 query that asks for every term as a quoted string (no operator can slip in). */
 function matchExpression(terms: readonly string[]): string {
   return terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' ');
-}
-
-/** What the scan for short terms keeps of each question, in served order. */
-interface ScanRow {
-  id: number;
-  category: string;
-  level: string | null;
-  subject: string;
-  body: string;
 }
 
 /** Options of `createSearcher`. */
@@ -225,9 +222,65 @@ export interface SearcherOptions {
   now?: () => number;
 }
 
-/** Searches one open bank database that carries the search table. */
+/** Searches one open bank database that carries the search tables. */
 export interface Searcher {
   search(params: SearchParams): SearchHit[];
+}
+
+/**
+ * One text per row, folded and joined by line breaks (a term never holds white space, so no match
+ * spans two rows), to find the rows that hold a term with a few native `indexOf` calls.
+ */
+class JoinedTexts {
+  private readonly text: string;
+  private readonly starts: Int32Array;
+
+  constructor(texts: readonly string[]) {
+    this.starts = new Int32Array(texts.length + 1);
+    let at = 0;
+    texts.forEach((text, row) => {
+      this.starts[row] = at;
+      at += text.length + 1;
+    });
+    this.starts[texts.length] = at;
+    this.text = texts.join('\n');
+  }
+
+  /** Calls `visit` with each row that holds `term`, in order, until it returns false. */
+  rowsWith(term: string, visit: (row: number) => boolean): void {
+    const { text, starts } = this;
+    for (let at = text.indexOf(term); at >= 0;) {
+      // The row whose start is the last one at or before the hit.
+      let lo = 0;
+      let hi = starts.length - 1;
+      while (hi - lo > 1) {
+        const mid = (lo + hi) >> 1;
+        if (starts[mid]! <= at) lo = mid;
+        else hi = mid;
+      }
+      if (!visit(lo)) return;
+      at = text.indexOf(term, starts[lo + 1]!);
+    }
+  }
+}
+
+/** What the searcher keeps of every search row, in served order (index = rowid − 1). */
+interface Rows {
+  categoryIds: number[];
+  levels: (string | null)[];
+  questionJsons: string[];
+  /** Subjects and bodies as stored, for marks and snippets. */
+  subjects: string[];
+  bodies: string[];
+  /** The same folded, for the scan of short terms. */
+  foldedSubjects: string[];
+  foldedBodies: string[];
+  joinedSubjects: JoinedTexts;
+  /** Subject and body of each row, folded, on one line. */
+  joinedBoth: JoinedTexts;
+  categoryIdByName: Map<string, number>;
+  /** The first and last rowid of each bank that has questions, by category id. */
+  bankRows: Map<number, [number, number]>;
 }
 
 /** A LIKE pattern that finds `term` anywhere, with its own wildcards taken literally. */
@@ -235,91 +288,149 @@ function containsPattern(term: string): string {
   return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 }
 
-/** Prepares the search statements on `db`; the scan data is read on the first short term. */
+/**
+ * Prepares the search statements on `db`. The rows' filters and texts are read on the first
+ * search; a searcher belongs to one unchanging bank file.
+ */
 export function createSearcher(db: Database.Database, options: SearcherOptions = {}): Searcher {
   const now = options.now ?? (() => performance.now());
-  // Ties in bm25 keep the served order: banks in order, then file order. Short terms beside a
-  // long one are checked on the few rows the index found, in every column.
-  const rankedStatements = new Map<number, Database.Statement>();
-  const ranked = (shortTerms: number): Database.Statement => {
-    let stmt = rankedStatements.get(shortTerms);
+  const answersOf = db.prepare('SELECT answers FROM search WHERE rowid = ?').pluck();
+
+  // Everything but the answers, for every row: a few megabytes for ten thousand questions, and
+  // what lets a hit and a short-term scan be served without a read.
+  let rows: Rows | null = null;
+  const loadRows = (): Rows => {
+    if (rows !== null) return rows;
+    const read = db
+      .prepare(
+        `SELECT r.category_id AS categoryId, r.level AS level, r.question_json AS questionJson,
+                s.subject AS subject, s.body AS body
+           FROM search_rows r JOIN search s ON s.rowid = r.rowid
+          ORDER BY r.rowid`,
+      )
+      .all() as {
+      categoryId: number;
+      level: string | null;
+      questionJson: string;
+      subject: string;
+      body: string;
+    }[];
+    const categories = db.prepare('SELECT id, name FROM categories').all() as {
+      id: number;
+      name: string;
+    }[];
+    const bankRows = new Map<number, [number, number]>();
+    read.forEach(({ categoryId }, i) => {
+      const range = bankRows.get(categoryId);
+      if (range === undefined) bankRows.set(categoryId, [i + 1, i + 1]);
+      else range[1] = i + 1;
+    });
+    const foldedSubjects = read.map((r) => fold(r.subject));
+    const foldedBodies = read.map((r) => fold(r.body));
+    rows = {
+      categoryIds: read.map((r) => r.categoryId),
+      levels: read.map((r) => r.level),
+      questionJsons: read.map((r) => r.questionJson),
+      subjects: read.map((r) => r.subject),
+      bodies: read.map((r) => r.body),
+      foldedSubjects,
+      foldedBodies,
+      joinedSubjects: new JoinedTexts(foldedSubjects),
+      joinedBoth: new JoinedTexts(
+        foldedSubjects.map((subject, i) => `${subject} ${foldedBodies[i]!}`),
+      ),
+      categoryIdByName: new Map(categories.map((c) => [c.name, c.id])),
+      bankRows,
+    };
+    return rows;
+  };
+
+  // Ranked lookups, one statement per shape: which filters, and how many short terms ride along
+  // (checked, on the rows the index found, in every column). Ties in bm25 keep the served order,
+  // which is the rowid order. A bank's rows are one rowid range, which the index walks directly;
+  // the level is looked up for each row found.
+  const rankedStatements = new Map<string, Database.Statement>();
+  const ranked = (bank: boolean, level: boolean, shortTerms: number): Database.Statement => {
+    const key = `${bank}:${level}:${shortTerms}`;
+    let stmt = rankedStatements.get(key);
     if (stmt === undefined) {
-      const contains = Array.from(
-        { length: shortTerms },
-        (_, i) =>
-          `AND (s.subject LIKE @p${i} ESCAPE '\\' OR s.body LIKE @p${i} ESCAPE '\\'` +
-          ` OR s.answers LIKE @p${i} ESCAPE '\\')`,
-      ).join('\n        ');
-      stmt = db.prepare(
-        `SELECT s.rowid AS id
-           FROM search s
-           JOIN questions q ON q.id = s.rowid
-           JOIN categories c ON c.id = q.category_id
-          WHERE search MATCH @match
-            AND (@category IS NULL OR c.name = @category)
-            AND (@level IS NULL OR q.level = @level)
-            ${contains}
-          ORDER BY bm25(search, 10.0, 4.0, 1.0), c.position, q.position
-          LIMIT @limit`,
-      );
-      rankedStatements.set(shortTerms, stmt);
+      const clauses = [
+        ...(bank ? ['s.rowid BETWEEN @first AND @last'] : []),
+        ...(level ? ['r.level = @level'] : []),
+        ...Array.from(
+          { length: shortTerms },
+          (_, i) =>
+            `(s.subject LIKE @p${i} ESCAPE '\\' OR s.body LIKE @p${i} ESCAPE '\\'` +
+            ` OR s.answers LIKE @p${i} ESCAPE '\\')`,
+        ),
+      ];
+      stmt = db
+        .prepare(
+          `SELECT s.rowid FROM search s
+             ${level ? 'JOIN search_rows r ON r.rowid = s.rowid' : ''}
+            WHERE search MATCH @match ${clauses.map((c) => `AND ${c}`).join(' ')}
+            ORDER BY bm25(search, 10.0, 4.0, 1.0), s.rowid
+            LIMIT @limit`,
+        )
+        .pluck();
+      rankedStatements.set(key, stmt);
     }
     return stmt;
   };
-  const texts = db.prepare('SELECT subject, body, answers FROM search WHERE rowid = ?');
-  const scanRows = db.prepare(
-    `SELECT q.id AS id, c.name AS category, q.level AS level, s.subject AS subject, s.body AS body
-       FROM questions q
-       JOIN categories c ON c.id = q.category_id
-       JOIN search s ON s.rowid = q.id
-      ORDER BY c.position, q.position`,
-  );
 
-  // Another connection may replace the content in place; data_version tells when it did.
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  let scan: {
-    version: unknown;
-    rows: ScanRow[];
-    folded: { subject: string; body: string }[];
-  } | null = null;
-  const scanData = () => {
-    const version = dataVersion.get();
-    if (scan === null || scan.version !== version) {
-      const rows = scanRows.all() as ScanRow[];
-      const folded = rows.map((r) => ({ subject: fold(r.subject), body: fold(r.body) }));
-      scan = { version, rows, folded };
-    }
-    return scan;
-  };
-
-  /** Short terms only: subjects and bodies, subject hits first, served order within. */
-  const scanFor = (terms: string[], params: SearchParams): number[] => {
+  /**
+   * Short terms only: subjects and bodies, subject hits first, served order within. The rows
+   * holding the first term are found in the joined texts; the other terms are checked per row.
+   */
+  const scanFor = (terms: string[], params: SearchParams, category: number | null): number[] => {
     const deadline = now() + SCAN_BUDGET_MS;
-    const { rows, folded } = scanData();
+    const r = loadRows();
+    const [first, ...others] = terms as [string, ...string[]];
+    let visits = 0;
+    const keep = (row: number): boolean =>
+      (category === null || r.categoryIds[row] === category) &&
+      (params.level === null || r.levels[row] === params.level);
+    const inTime = (): boolean => (++visits & 255) !== 0 || now() <= deadline;
+
     const inSubject: number[] = [];
+    const taken = new Set<number>();
+    r.joinedSubjects.rowsWith(first, (row) => {
+      const subject = r.foldedSubjects[row]!;
+      if (keep(row) && others.every((t) => subject.includes(t))) {
+        inSubject.push(row + 1);
+        taken.add(row);
+      }
+      return inSubject.length < params.limit && inTime();
+    });
     const inBody: number[] = [];
-    for (let i = 0; i < rows.length && inSubject.length < params.limit; i += 1) {
-      if ((i & 1023) === 1023 && now() > deadline) break;
-      const row = rows[i]!;
-      if (params.category !== null && row.category !== params.category) continue;
-      if (params.level !== null && row.level !== params.level) continue;
-      const { subject, body } = folded[i]!;
-      if (terms.every((t) => subject.includes(t))) inSubject.push(row.id);
-      else if (terms.every((t) => subject.includes(t) || body.includes(t))) inBody.push(row.id);
+    const room = params.limit - inSubject.length;
+    if (room > 0) {
+      r.joinedBoth.rowsWith(first, (row) => {
+        if (taken.has(row) || !keep(row)) return inTime();
+        const subject = r.foldedSubjects[row]!;
+        const body = r.foldedBodies[row]!;
+        if (others.every((t) => subject.includes(t) || body.includes(t))) inBody.push(row + 1);
+        return inBody.length < room && inTime();
+      });
     }
-    return [...inSubject, ...inBody].slice(0, params.limit);
+    return [...inSubject, ...inBody];
   };
 
   /** Long terms through the index, best first. */
-  const indexFor = (long: string[], short: string[], params: SearchParams): number[] => {
-    const bind: Record<string, unknown> = {
-      match: matchExpression(long),
-      category: params.category,
-      level: params.level,
-      limit: params.limit,
-    };
+  const indexFor = (
+    long: string[],
+    short: string[],
+    params: SearchParams,
+    category: number | null,
+  ): number[] => {
+    const bind: Record<string, unknown> = { match: matchExpression(long), limit: params.limit };
+    if (category !== null) {
+      const [first, last] = loadRows().bankRows.get(category)!;
+      Object.assign(bind, { first, last });
+    }
+    if (params.level !== null) bind.level = params.level;
     short.forEach((term, i) => (bind[`p${i}`] = containsPattern(term)));
-    return (ranked(short.length).all(bind) as { id: number }[]).map((r) => r.id);
+    return ranked(category !== null, params.level !== null, short.length).all(bind) as number[];
   };
 
   return {
@@ -327,13 +438,26 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
       const terms = searchTerms(params.q);
       const long = terms.filter((t) => codePointLength(t) >= INDEXED_TERM_CHARS);
       const short = terms.filter((t) => codePointLength(t) < INDEXED_TERM_CHARS);
-      const ids = long.length > 0 ? indexFor(long, short, params) : scanFor(short, params);
-      return ids.map((id) => {
-        const row = texts.get(id) as { subject: string; body: string; answers: string };
+      const { categoryIdByName, bankRows } = loadRows();
+      let category: number | null = null;
+      if (params.category !== null) {
+        const id = categoryIdByName.get(params.category);
+        // An unknown bank, or one without questions, has nothing to find.
+        if (id === undefined || !bankRows.has(id)) return [];
+        category = id;
+      }
+      const found =
+        long.length > 0
+          ? indexFor(long, short, params, category)
+          : scanFor(short, params, category);
+      const r = loadRows();
+      return found.map((rowid) => {
+        const row = rowid - 1;
         return {
-          id,
-          subjectMarks: findMarks(row.subject, terms),
-          ...snippetFor(row.body, row.answers, terms),
+          questionJson: r.questionJsons[row]!,
+          subjectMarks: findMarks(r.subjects[row]!, terms),
+          // The answers, the largest column, are read only when the body holds no hit.
+          ...snippetFor(r.bodies[row]!, () => answersOf.get(rowid) as string, terms),
         };
       });
     },
