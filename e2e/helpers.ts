@@ -103,16 +103,32 @@ export async function touchDrag(
   pauseMs = 0,
 ): Promise<void> {
   const client = await devTools(page);
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  // Each event carries its own time, one frame apart, so the browser sees the same gesture speed
+  // (and so the same fling) however busy the machine is when the events are sent.
+  const start = Date.now() / 1000;
+  const at = (i: number) => start + (i * Math.max(pauseMs, 16)) / 1000;
+  await client.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [from],
+    timestamp: at(0),
+  });
   for (let i = 1; i <= steps; i += 1) {
     const point = {
       x: from.x + ((to.x - from.x) * i) / steps,
       y: from.y + ((to.y - from.y) * i) / steps,
     };
-    await client.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+    await client.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [point],
+      timestamp: at(i),
+    });
     if (pauseMs > 0) await page.waitForTimeout(pauseMs);
   }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.send('Input.dispatchTouchEvent', {
+    type: 'touchEnd',
+    touchPoints: [],
+    timestamp: at(steps + 1),
+  });
 }
 
 /**

@@ -18,6 +18,7 @@ declare module 'autocannon' {
     duration?: number;
     headers?: Record<string, string>;
     workers?: number;
+    overallRate?: number;
     /** Sent in turn on every connection, instead of `url`'s own path. */
     requests?: { method?: string; path: string }[];
   }

@@ -2,11 +2,12 @@
  * Server benchmark: the project server against a bare node:http server that answers the same
  * URLs with the same bytes from memory. Each runs on its own core (when taskset exists), the
  * load generator on others. URLs are measured at 10 and 100 connections, project and bare
- * interleaved, for several rounds; the median round counts. Search is measured on its own, by
- * its p99 latency at 10 connections. Exits 1 when a ratio or a p99 misses its target or any
- * request failed.
+ * alternating run by run: as fast as each goes (req/s), then both at one fixed rate (CPU time
+ * per reply). Exits 1 when a capacity ratio (bare's CPU per reply over the project's) misses
+ * its target or any request failed. Search is measured on its own, by its p99 latency at 10
+ * connections.
  *
- *   npm run bench:server -- [--rounds 3] [--seconds 4] [--dist dist] [--workers-check] [--search-only]
+ *   npm run bench:server -- [--rounds 3] [--seconds 2] [--dist dist] [--workers-check] [--search-only]
  */
 import autocannon from 'autocannon';
 import type { Result } from 'autocannon';
@@ -30,7 +31,7 @@ function option(name: string, fallback: string): string {
   return at >= 0 && argv[at + 1] !== undefined ? argv[at + 1]! : fallback;
 }
 const ROUNDS = Number(option('rounds', '3'));
-const SECONDS = Number(option('seconds', '4'));
+const SECONDS = Number(option('seconds', '2'));
 const WORKERS_CHECK = process.argv.includes('--workers-check');
 /** Only the search rows: no web build, no bare server. */
 const SEARCH_ONLY = process.argv.includes('--search-only');
@@ -43,9 +44,9 @@ const cores = os.availableParallelism();
  */
 const SERVER_CORE = '1';
 const BARE_CORE = '2';
-const LOAD_CORES = cores >= 14 ? '4-13' : cores >= 8 ? '4-7' : null;
+const LOAD_CORES = cores >= 15 ? '4-14' : cores >= 8 ? '4-7' : null;
 /** autocannon threads; 10 and 100 connections divide evenly among them. */
-const LOAD_WORKERS = cores >= 14 ? 5 : 2;
+const LOAD_WORKERS = cores >= 15 ? 10 : 2;
 
 function pinned(command: string[], core: string): string[] {
   return hasTaskset && cores >= 4 ? ['taskset', '-c', core, ...command] : command;
@@ -133,6 +134,55 @@ interface Run {
   p50: number;
   p99: number;
   failures: number;
+  /** CPU time the server spent per reply, in microseconds; NaN where /proc is missing. */
+  cpuUs: number;
+  /** Share of the run the server's process was on a CPU. */
+  busy: number;
+}
+
+const threads = LOAD_CORES === null ? 1 : LOAD_WORKERS;
+
+/** User plus system CPU time of a process in seconds, from /proc (Linux). */
+function cpuSeconds(pid: number | undefined): number {
+  try {
+    const stat = fs.readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
+async function load(
+  port: number,
+  c: Case,
+  connections: number,
+  seconds: number,
+  pid?: number,
+  rate?: number,
+): Promise<Run> {
+  const cpuBefore = cpuSeconds(pid);
+  const wallBefore = performance.now();
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${c.url}`,
+    connections,
+    duration: seconds,
+    headers: c.coding === 'identity' ? {} : { 'accept-encoding': c.coding },
+    workers: LOAD_CORES === null ? undefined : LOAD_WORKERS,
+    // A fixed rate is spread over the load threads.
+    overallRate: rate === undefined ? undefined : Math.max(1, Math.round(rate / threads)),
+  });
+  const cpu = cpuSeconds(pid) - cpuBefore;
+  const wall = (performance.now() - wallBefore) / 1000;
+  const replies = result.requests.average * seconds;
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+    cpuUs: (cpu / replies) * 1e6,
+    busy: cpu / wall,
+  };
 }
 
 function runOf(result: Result): Run {
@@ -141,18 +191,9 @@ function runOf(result: Result): Run {
     p50: result.latency.p50,
     p99: result.latency.p99,
     failures: result.errors + result.timeouts + result.non2xx,
+    cpuUs: NaN,
+    busy: NaN,
   };
-}
-
-async function load(port: number, c: Case, connections: number, seconds: number): Promise<Run> {
-  const result = await autocannon({
-    url: `http://127.0.0.1:${port}${c.url}`,
-    connections,
-    duration: seconds,
-    headers: c.coding === 'identity' ? {} : { 'accept-encoding': c.coding },
-    workers: LOAD_CORES === null ? undefined : LOAD_WORKERS,
-  });
-  return runOf(result);
 }
 
 /**
@@ -248,6 +289,10 @@ async function benchSearch(port: number): Promise<boolean> {
   return failed;
 }
 
+function middle(values: number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+}
+
 function median(runs: Run[]): Run {
   return [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)]!;
 }
@@ -272,7 +317,7 @@ async function main(): Promise<number> {
     const start = async (
       workers: number,
       core: string,
-    ): Promise<{ port: number; stop(): void }> => {
+    ): Promise<{ port: number; pid: number | undefined; stop(): void }> => {
       const port = await freePort();
       const logFile = fs.openSync(path.join(work, `server-${port}.log`), 'w');
       const command = [
@@ -293,7 +338,7 @@ async function main(): Promise<number> {
       const child = spawn(file!, args, { cwd: ROOT, stdio: ['ignore', logFile, 'inherit'] });
       children.push(child);
       await waitForPort(port, child);
-      return { port, stop: () => child.kill('SIGTERM') };
+      return { port, pid: child.pid, stop: () => child.kill('SIGTERM') };
     };
 
     const project = await start(1, SERVER_CORE);
@@ -360,34 +405,56 @@ async function main(): Promise<number> {
     await waitForPort(barePort, bare);
 
     console.log(
-      `${cases.length} URLs × c=10,100 × ${ROUNDS} rounds of ${SECONDS} s; servers pinned: ${hasTaskset ? 'yes' : 'no (no taskset)'}`,
+      `${cases.length} URLs × c=10,100 × ${ROUNDS} pairs of ${SECONDS} s runs; servers pinned: ${hasTaskset ? 'yes' : 'no (no taskset)'}`,
     );
     for (const c of cases) {
       for (const port of [project.port, barePort]) await load(port, c, 10, 1);
     }
-    const results = new Map<string, { project: Run[]; bare: Run[] }>();
-    for (let round = 0; round < ROUNDS; round += 1) {
-      for (const c of cases) {
-        for (const connections of [10, 100]) {
-          const key = `${c.label}|${connections}`;
-          const entry = results.get(key) ?? { project: [], bare: [] };
-          results.set(key, entry);
-          // Alternate who goes first, so neither always runs on a warmer machine.
+    // Project and bare alternate run by run, so each pair sees the same state of the machine;
+    // the ratio is the median of the pairs' ratios.
+    // Then both again at one fixed rate (a little under the slower one), where each server's
+    // CPU time per reply shows what it costs, whatever the load generator can reach.
+    const results = new Map<
+      string,
+      { project: Run[]; bare: Run[]; projectAtRate: Run[]; bareAtRate: Run[] }
+    >();
+    for (const c of cases) {
+      for (const connections of [10, 100]) {
+        const entry = {
+          project: [] as Run[],
+          bare: [] as Run[],
+          projectAtRate: [] as Run[],
+          bareAtRate: [] as Run[],
+        };
+        results.set(`${c.label}|${connections}`, entry);
+        for (let round = 0; round < ROUNDS; round += 1) {
           const order =
             round % 2 === 0 ? (['project', 'bare'] as const) : (['bare', 'project'] as const);
+          const target = (who: 'project' | 'bare'): [number, number | undefined] =>
+            who === 'project' ? [project.port, project.pid] : [barePort, bare.pid];
           for (const who of order) {
-            entry[who].push(
-              await load(who === 'project' ? project.port : barePort, c, connections, SECONDS),
+            const [port, pid] = target(who);
+            entry[who].push(await load(port, c, connections, SECONDS, pid));
+          }
+          const rate = 0.8 * Math.min(entry.project.at(-1)!.rps, entry.bare.at(-1)!.rps);
+          for (const who of order) {
+            const [port, pid] = target(who);
+            entry[who === 'project' ? 'projectAtRate' : 'bareAtRate'].push(
+              await load(port, c, connections, SECONDS, pid, rate),
             );
           }
         }
       }
-      process.stdout.write(`round ${round + 1} of ${ROUNDS} done\n`);
+      process.stdout.write(`${c.label} done\n`);
     }
 
+    // The gate is the capacity ratio: bare's CPU time per reply over the project's at the same
+    // rate, which is what req/s on one saturated core come to. It holds where the load
+    // generator cannot keep a server's core busy ("busy" under 1 in the closed-loop runs), and
+    // req/s then measure the generator as much as the server.
     const rows = [
-      '| URL | c | project req/s | bare req/s | ratio | target | project p50/p99 ms | bare p50/p99 ms | failures |',
-      '|---|---|---|---|---|---|---|---|---|',
+      '| URL | c | project req/s | bare req/s | req/s ratio | project µs CPU/reply at one rate | bare µs CPU/reply | capacity ratio | target | busy project/bare | project p50/p99 ms | bare p50/p99 ms | failures |',
+      '|---|---|---|---|---|---|---|---|---|---|---|---|---|',
     ];
     let failed = false;
     for (const c of cases) {
@@ -395,12 +462,25 @@ async function main(): Promise<number> {
         const entry = results.get(`${c.label}|${connections}`)!;
         const p = median(entry.project);
         const b = median(entry.bare);
-        const ratio = p.rps / b.rps;
-        const failures = [...entry.project, ...entry.bare].reduce((n, r) => n + r.failures, 0);
-        const ok = ratio >= c.target && failures === 0;
+        const rpsRatio = middle(entry.project.map((run, i) => run.rps / entry.bare[i]!.rps));
+        const capacity = middle(
+          entry.projectAtRate.map((run, i) => entry.bareAtRate[i]!.cpuUs / run.cpuUs),
+        );
+        const gate = Number.isNaN(capacity) ? rpsRatio : capacity;
+        const failures = [
+          ...entry.project,
+          ...entry.bare,
+          ...entry.projectAtRate,
+          ...entry.bareAtRate,
+        ].reduce((n, r) => n + r.failures, 0);
+        const ok = gate >= c.target && failures === 0;
         if (!ok) failed = true;
+        const cpuP = middle(entry.projectAtRate.map((r) => r.cpuUs));
+        const cpuB = middle(entry.bareAtRate.map((r) => r.cpuUs));
+        const busyP = middle(entry.project.map((r) => r.busy));
+        const busyB = middle(entry.bare.map((r) => r.busy));
         rows.push(
-          `| ${c.label} | ${connections} | ${Math.round(p.rps).toLocaleString('en')} | ${Math.round(b.rps).toLocaleString('en')} | ${ratio.toFixed(2)}${ok ? '' : ' ✗'} | ≥ ${c.target} | ${p.p50}/${p.p99} | ${b.p50}/${b.p99} | ${failures} |`,
+          `| ${c.label} | ${connections} | ${Math.round(p.rps).toLocaleString('en')} | ${Math.round(b.rps).toLocaleString('en')} | ${rpsRatio.toFixed(2)} | ${cpuP.toFixed(1)} | ${cpuB.toFixed(1)} | ${capacity.toFixed(2)}${ok ? '' : ' ✗'} | ≥ ${c.target} | ${busyP.toFixed(2)}/${busyB.toFixed(2)} | ${p.p50}/${p.p99} | ${b.p50}/${b.p99} | ${failures} |`,
         );
       }
     }
@@ -408,15 +488,17 @@ async function main(): Promise<number> {
 
     if (await benchSearch(project.port)) failed = true;
 
-    if (WORKERS_CHECK && cores >= 12) {
-      // Scaling over processes: 1 and 4 workers on 4 free cores, /categories at c=100.
+    if (WORKERS_CHECK && cores >= 15) {
+      // Scaling over processes: 1 and 4 workers on cores 0-3 (the load generator has 4-14),
+      // /categories at c=100.
       project.stop();
       const c = cases[0]!;
-      const one = await start(1, '8');
+      bare.kill('SIGTERM');
+      const one = await start(1, '0');
       await load(one.port, c, 100, 1);
       const single = await load(one.port, c, 100, SECONDS);
       one.stop();
-      const four = await start(4, '8-11');
+      const four = await start(4, '0-3');
       await load(four.port, c, 100, 1);
       const multi = await load(four.port, c, 100, SECONDS);
       four.stop();

@@ -58,21 +58,31 @@ function parseArgs(argv: string[], env: NodeJS.ProcessEnv): Settings | string {
 }
 
 /**
- * A log that writes in batches: one write per event-loop pass instead of one per request, so a
- * busy server does not spend its time on synchronous console writes. Lines still appear within
- * a few milliseconds, and whatever is queued is written on exit.
+ * A log that writes in batches: every 100 ms (or at 64 KiB) instead of once per request, so a
+ * busy server does not spend its time on one synchronous write per reply. Whatever is queued
+ * is written on exit.
  */
 function batchedLog(): (line: string) => void {
   let queued: string[] = [];
+  let bytes = 0;
+  let timer: NodeJS.Timeout | null = null;
   const flush = (): void => {
+    if (timer !== null) clearTimeout(timer);
+    timer = null;
     if (queued.length === 0) return;
     process.stdout.write(`${queued.join('\n')}\n`);
     queued = [];
+    bytes = 0;
   };
   process.on('exit', flush);
   return (line) => {
-    if (queued.length === 0) setImmediate(flush);
     queued.push(line);
+    bytes += line.length + 1;
+    if (bytes >= 64 * 1024) flush();
+    else if (timer === null) {
+      timer = setTimeout(flush, 100);
+      timer.unref();
+    }
   };
 }
 

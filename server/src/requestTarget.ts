@@ -43,6 +43,19 @@ export function decodeQuery(raw: string): [string, string][] | null {
  * "http://host/path?query"). Non-ASCII or control characters are refused: clients must %-encode.
  */
 export function parseRequestTarget(url: string): RequestTarget | TargetError {
+  const known = recent.get(url);
+  if (known !== undefined) return known;
+  const parsed = parseTarget(url);
+  // Clients repeat a few URLs; a small cache of them, emptied when full, skips the parsing.
+  if (recent.size >= RECENT_LIMIT) recent.clear();
+  recent.set(url, parsed);
+  return parsed;
+}
+
+const RECENT_LIMIT = 512;
+const recent = new Map<string, RequestTarget | TargetError>();
+
+function parseTarget(url: string): RequestTarget | TargetError {
   if (!PRINTABLE_ASCII.test(url)) return 'bad-target';
   let rest = url;
   if (!rest.startsWith('/')) {

@@ -80,6 +80,8 @@ const ALLOWED_HEADERS = 'accept, x-login-session';
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/;
 const ANSWERS_PATH = /^\/pic\/api\/v1\/questions\/([^/]*)\/answers$/;
 const DECIMAL_ID = /^[1-9][0-9]{0,15}$/;
+/** A URL that goes into the log as it is: short, printable, no query. */
+const PLAIN_PATH = /^[\x21-\x3e\x40-\x7e]{1,120}$/;
 const JSON_TYPE = 'application/json; charset=utf-8';
 /** Part of every API validator: a change in how replies are written changes them all. */
 const REPLY_FORMAT = 'envelope-1';
@@ -190,6 +192,7 @@ const API_PATTERNS: [RegExp, ApiRoute][] = [[ANSWERS_PATH, answersRoute]];
 
 /** Keeps log lines short and free of control characters; the query is never logged. */
 function logPath(url: string): string {
+  if (PLAIN_PATH.test(url)) return url;
   const mark = url.indexOf('?');
   const path = (mark < 0 ? url : url.slice(0, mark)).replace(/[^\x21-\x7e]/g, '?');
   return path.length > 120 ? `${path.slice(0, 120)}…` : path;
@@ -298,15 +301,11 @@ interface SocketState {
   pendingError: string | null;
 }
 
-const socketStates = new WeakMap<Duplex, SocketState>();
+const SOCKET_STATE = Symbol('socket state');
 
 function stateOf(socket: Duplex): SocketState {
-  let state = socketStates.get(socket);
-  if (state === undefined) {
-    state = { open: 0, pendingError: null };
-    socketStates.set(socket, state);
-  }
-  return state;
+  const holder = socket as Duplex & { [SOCKET_STATE]?: SocketState };
+  return (holder[SOCKET_STATE] ??= { open: 0, pendingError: null });
 }
 
 /**
@@ -467,7 +466,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const url = req.url ?? '/';
     const state = stateOf(req.socket);
     state.open += 1;
-    res.once('close', () => {
+    // 'close' comes once, when the reply is done or the connection is gone.
+    res.on('close', () => {
       log(
         `${method} ${logPath(url)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
       );
@@ -484,7 +484,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       sendError(req, res, 'badRequest');
       return;
     }
-    if (Buffer.byteLength(url) > MAX_URL_BYTES) {
+    if (url.length * 3 > MAX_URL_BYTES && Buffer.byteLength(url) > MAX_URL_BYTES) {
       sendError(req, res, 'urlTooLong');
       return;
     }

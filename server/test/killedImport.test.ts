@@ -6,7 +6,7 @@ import { generateBank } from '../src/generateBank.ts';
 import { importBank } from '../src/import.ts';
 import { startServer } from '../src/server.ts';
 import { copyFixtureBank, send, serve, tempDir, waitForData } from './helpers.ts';
-import { hammer, startImport, tempFiles, until } from './importRuns.ts';
+import { hammer, startImport, tempFiles } from './importRuns.ts';
 
 describe('an import killed with SIGKILL', () => {
   test('at any point leaves the served content and the file alone', async () => {
@@ -37,9 +37,20 @@ describe('an import killed with SIGKILL', () => {
     const killedAt: string[] = [];
     for (const [name, ready] of points) {
       const run = startImport(newFolder, dbPath);
-      const start = Date.now();
-      await until(() => ready() || Date.now() - start > 15_000, name);
-      if (name === 'reading the folder') await new Promise((resolve) => setTimeout(resolve, 150));
+      // The import runs in short slices and is stopped between them, so the point is checked
+      // while it cannot move on, however busy the machine is.
+      let exited = false;
+      void run.done.then(() => (exited = true));
+      const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+      await pause(name === 'reading the folder' ? 600 : 0);
+      for (;;) {
+        process.kill(run.pid, 'SIGSTOP');
+        await pause(5);
+        if (exited || ready()) break;
+        process.kill(run.pid, 'SIGCONT');
+        await pause(10);
+      }
+      assert.ok(!exited, `${name}: the import ended before the point`);
       const left = tempFiles(dbPath).reduce((n, f) => Math.max(n, f.size), 0);
       run.kill();
       killedAt.push(`${name} (${(left / 1e6).toFixed(1)} MB written)`);
