@@ -39,7 +39,9 @@ export type StudyStats = {
 /** One day's figures: reviews, those of questions seen before, and how many of those were good. */
 type DayFigures = { n: number; seen: number; good: number };
 
-// A review counts towards the memory rate when its question had been rated before it.
+// A review counts towards the memory rate when its question had been rated before it. The
+// reviews of a span of time are walked by time (`INDEXED BY`: without statistics SQLite may
+// walk the per-card index over the whole log instead).
 const SEEN = `EXISTS (SELECT 1 FROM reviews p
   WHERE p.origin = r.origin AND p.question_id = r.question_id AND p.rated_at < r.rated_at)`;
 
@@ -68,7 +70,8 @@ async function countDays(
   }
   const until = calendar.startOf(to + 1);
   const range = (extra: string) =>
-    `(SELECT COUNT(*) FROM reviews r WHERE r.origin = ? AND r.rated_at >= b.lo
+    `(SELECT COUNT(*) FROM reviews r INDEXED BY reviews_time
+       WHERE r.origin = ? AND r.rated_at >= b.lo
        AND r.rated_at < b.hi${extra})`;
   const params: SqlValue[] = [origin, calendar.zone, origin, origin, origin];
   const rows = await db.all<{ day: number; n: number; seen: number; good: number }>(
@@ -174,7 +177,7 @@ export async function studyStats(
     `SELECT COUNT(*) AS n, COALESCE(SUM(${SEEN}), 0) AS seen,
        COALESCE(SUM(r.rating >= 3 AND ${SEEN}), 0) AS good,
        (SELECT COUNT(*) FROM cards WHERE origin = ? AND reps > 0) AS learned
-     FROM reviews r WHERE r.origin = ? AND r.rated_at >= ?`,
+     FROM reviews r INDEXED BY reviews_time WHERE r.origin = ? AND r.rated_at >= ?`,
     [origin, origin, todayStart],
   );
   const today: DayFigures = {
