@@ -88,35 +88,38 @@ type BuildSpec = {
   env?: Record<string, string>;
 };
 
-function stampOf(spec: BuildSpec): string {
-  return JSON.stringify({ platform: spec.platform, env: spec.env ?? {} });
+function stampOf(target: BuildSpec): string {
+  return JSON.stringify({ platform: target.platform, env: target.env ?? {} });
 }
 
-async function build(spec: BuildSpec, reuse: boolean): Promise<string> {
-  const outDir = path.join(WORK, spec.name);
-  const stampFile = path.join(WORK, `${spec.name}.stamp.json`);
+async function build(target: BuildSpec, reuse: boolean): Promise<string> {
+  const outDir = path.join(WORK, target.name);
+  const stampFile = path.join(WORK, `${target.name}.stamp.json`);
   if (reuse && existsSync(stampFile)) {
-    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as { spec: string; builtAt: number };
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8')) as {
+      target: string;
+      builtAt: number;
+    };
     const sources =
-      spec.projectDir === ROOT
+      target.projectDir === ROOT
         ? newestMtime(ROOT, WEB_SOURCES)
-        : newestMtime(spec.projectDir, ['.']);
-    if (stamp.spec === stampOf(spec) && sources < stamp.builtAt) {
-      log(`  ${spec.name}: reused`);
+        : newestMtime(target.projectDir, ['.']);
+    if (stamp.target === stampOf(target) && sources < stamp.builtAt) {
+      log(`  ${target.name}: reused`);
       return outDir;
     }
   }
   const startedAt = Date.now();
   rmSync(outDir, { recursive: true, force: true });
   await expoExport({
-    projectDir: spec.projectDir,
-    platform: spec.platform,
+    projectDir: target.projectDir,
+    platform: target.platform,
     outDir,
-    tmpDir: path.join(WORK, 'tmp', spec.name),
-    env: spec.env,
+    tmpDir: path.join(WORK, 'tmp', target.name),
+    env: target.env,
   });
-  writeFileSync(stampFile, JSON.stringify({ spec: stampOf(spec), builtAt: startedAt }));
-  log(`  ${spec.name}: built in ${((Date.now() - startedAt) / 1000).toFixed(0)} s`);
+  writeFileSync(stampFile, JSON.stringify({ target: stampOf(target), builtAt: startedAt }));
+  log(`  ${target.name}: built in ${((Date.now() - startedAt) / 1000).toFixed(0)} s`);
   return outDir;
 }
 
@@ -124,8 +127,8 @@ async function build(spec: BuildSpec, reuse: boolean): Promise<string> {
 async function appPort(reuse: boolean): Promise<number> {
   const stampFile = path.join(WORK, 'app-web.stamp.json');
   if (reuse && existsSync(stampFile)) {
-    const { spec } = JSON.parse(readFileSync(stampFile, 'utf8')) as { spec: string };
-    const origin = (JSON.parse(spec) as { env: Record<string, string> }).env[
+    const { target } = JSON.parse(readFileSync(stampFile, 'utf8')) as { target: string };
+    const origin = (JSON.parse(target) as { env: Record<string, string> }).env[
       'EXPO_PUBLIC_API_ORIGIN'
     ];
     const port = Number(origin ? new URL(origin).port : NaN);
@@ -220,10 +223,10 @@ async function main(): Promise<number> {
     builds.push({ name: 'app-android', projectDir: ROOT, platform: 'android' });
     builds.push({ name: 'baseline-android', projectDir: BASELINE_DIR, platform: 'android' });
   }
-  log(`Builds: ${builds.map((spec) => spec.name).join(', ') || 'none'}`);
+  log(`Builds: ${builds.map((target) => target.name).join(', ') || 'none'}`);
   const outDirs = new Map<string, string>();
   await Promise.all(
-    builds.map(async (spec) => outDirs.set(spec.name, await build(spec, options.reuse))),
+    builds.map(async (target) => outDirs.set(target.name, await build(target, options.reuse))),
   );
 
   const loadAtStart = os.loadavg()[0]!;
