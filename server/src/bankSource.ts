@@ -4,7 +4,7 @@ import path from 'node:path';
 import { openSnapshot } from './db.ts';
 import type { BankSnapshot } from './db.ts';
 import { Representation } from './replies.ts';
-import type { ReplySpec } from './replies.ts';
+import type { ReplyParts } from './replies.ts';
 
 /** Replies of one content version, built on first demand and kept within a byte budget. */
 export class ReplyCache {
@@ -14,7 +14,7 @@ export class ReplyCache {
   constructor(private readonly budget: number) {}
 
   /** The reply under `key`, built with `build` when it is not held (or was evicted). */
-  get(key: string, build: () => ReplySpec): Representation {
+  get(key: string, build: () => ReplyParts): Representation {
     const held = this.entries.get(key);
     if (held !== undefined) return held;
     const made = new Representation(build(), (bytes) => this.grew(bytes));

@@ -63,7 +63,7 @@ export interface Variant {
 }
 
 /** What a reply is, before any encoding. */
-export interface ReplySpec {
+export interface ReplyParts {
   status: number;
   type: string;
   body: Buffer;
@@ -88,7 +88,7 @@ export class Representation {
   readonly tags: Set<string>;
   /** Bytes held by this reply, for the cache budget. */
   size: number;
-  private readonly spec: ReplySpec;
+  private readonly parts: ReplyParts;
   private readonly variants = new Map<Coding, Variant | null>();
   private readonly pending = new Map<Coding, Promise<void>>();
 
@@ -96,17 +96,17 @@ export class Representation {
    * @param onGrow told how many bytes a compressed form added, for the owner's budget
    */
   constructor(
-    spec: ReplySpec,
+    parts: ReplyParts,
     private readonly onGrow?: (bytes: number) => void,
   ) {
-    this.spec = spec;
-    this.status = spec.status;
-    this.identity = { body: spec.body, head: this.head(spec.body.length, null) };
+    this.parts = parts;
+    this.status = parts.status;
+    this.identity = { body: parts.body, head: this.head(parts.body.length, null) };
     this.tags = new Set(
-      spec.tag === null ? [] : [`"${spec.tag}"`, `"${spec.tag}-gz"`, `"${spec.tag}-br"`],
+      parts.tag === null ? [] : [`"${parts.tag}"`, `"${parts.tag}-gz"`, `"${parts.tag}-br"`],
     );
-    this.size = spec.body.length;
-    if (!spec.compressible || spec.body.length < MIN_COMPRESS) {
+    this.size = parts.body.length;
+    if (!parts.compressible || parts.body.length < MIN_COMPRESS) {
       this.variants.set('gzip', null);
       this.variants.set('br', null);
     }
@@ -114,30 +114,30 @@ export class Representation {
 
   /** Whether the body may be sent compressed; such replies vary by Accept-Encoding. */
   get negotiated(): boolean {
-    return this.spec.compressible;
+    return this.parts.compressible;
   }
 
   /** Whether compressing this body is heavy work (done off the event loop). */
   get heavy(): boolean {
-    return this.spec.body.length >= SMALL_BODY;
+    return this.parts.body.length >= SMALL_BODY;
   }
 
   private head(length: number, coding: Coding | null): string[] {
-    const { spec } = this;
-    const head = ['Content-Type', spec.type, 'Content-Length', String(length)];
-    head.push('Cache-Control', spec.cacheControl);
-    if (spec.tag !== null) {
+    const { parts } = this;
+    const head = ['Content-Type', parts.type, 'Content-Length', String(length)];
+    head.push('Cache-Control', parts.cacheControl);
+    if (parts.tag !== null) {
       const suffix = coding === null ? '' : coding === 'gzip' ? '-gz' : '-br';
-      head.push('ETag', `"${spec.tag}${suffix}"`);
+      head.push('ETag', `"${parts.tag}${suffix}"`);
     }
-    head.push('Vary', spec.compressible ? 'Origin, Accept-Encoding' : 'Origin');
+    head.push('Vary', parts.compressible ? 'Origin, Accept-Encoding' : 'Origin');
     if (coding !== null) head.push('Content-Encoding', coding);
     for (const [name, value] of SECURITY_HEADERS) head.push(name, value);
     return head;
   }
 
   private store(coding: Coding, out: Buffer): void {
-    if (out.length >= this.spec.body.length) {
+    if (out.length >= this.parts.body.length) {
       this.variants.set(coding, null);
       return;
     }
@@ -170,7 +170,7 @@ export class Representation {
     const running = this.pending.get(coding);
     if (running) return running;
     if (!this.heavy) {
-      this.store(coding, compressSync(coding, this.spec.body, this.spec.effort));
+      this.store(coding, compressSync(coding, this.parts.body, this.parts.effort));
       return this.variants.get(coding) ?? this.identity;
     }
     return null;
@@ -180,7 +180,7 @@ export class Representation {
   compress(coding: Coding): Promise<void> {
     let running = this.pending.get(coding);
     if (running) return running;
-    running = compressAsync(coding, this.spec.body, this.spec.effort).then(
+    running = compressAsync(coding, this.parts.body, this.parts.effort).then(
       (out) => {
         this.store(coding, out);
         this.pending.delete(coding);

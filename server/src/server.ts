@@ -13,7 +13,7 @@ import {
   SECURITY_HEADERS,
   sendBody,
 } from './replies.ts';
-import type { ReplySpec } from './replies.ts';
+import type { ReplyParts } from './replies.ts';
 import { parseRequestTarget } from './requestTarget.ts';
 import { parseSearchQuery } from './search.ts';
 import { StaticSite } from './staticFiles.ts';
@@ -100,7 +100,7 @@ function envelopeText(code: number, error: string | null, dataJson: string): str
 }
 
 /** An API reply that clients may keep and revalidate, tagged by content version and key. */
-function apiSpec(content: Content, key: string, dataJson: string, code = 0): ReplySpec {
+function apiParts(content: Content, key: string, dataJson: string, code = 0): ReplyParts {
   const error = code === 0 ? null : NO_QUESTION[1];
   return {
     status: 200,
@@ -118,14 +118,14 @@ function apiSpec(content: Content, key: string, dataJson: string, code = 0): Rep
  * for this request alone (for queries of free text, which would fill the cache), or an error.
  */
 type RouteAnswer =
-  { key: string; build: () => ReplySpec } | { fresh: ReplySpec } | { error: ErrorKind };
+  { key: string; build: () => ReplyParts } | { fresh: ReplyParts } | { error: ErrorKind };
 
 /** An API route: reads the current content and the decoded query (and the path's match). */
 type ApiRoute = (content: Content, query: [string, string][], match: string[]) => RouteAnswer;
 
 function categoriesRoute(content: Content): RouteAnswer {
   const key = 'categories';
-  return { key, build: () => apiSpec(content, key, content.snapshot.categoriesJson()) };
+  return { key, build: () => apiParts(content, key, content.snapshot.categoriesJson()) };
 }
 
 function questionsRoute(content: Content, query: [string, string][]): RouteAnswer {
@@ -150,9 +150,12 @@ function questionsRoute(content: Content, query: [string, string][]): RouteAnswe
     (category === null || names.has(category)) &&
     (tag === null || (category === null ? tagNames.has(tag) : names.get(category)!.has(tag)));
   if (!known)
-    return { key: 'questions:none', build: () => apiSpec(content, 'questions:none', '[]') };
+    return { key: 'questions:none', build: () => apiParts(content, 'questions:none', '[]') };
   const key = `questions:${JSON.stringify([category, tag])}`;
-  return { key, build: () => apiSpec(content, key, content.snapshot.questionsJson(category, tag)) };
+  return {
+    key,
+    build: () => apiParts(content, key, content.snapshot.questionsJson(category, tag)),
+  };
 }
 
 function answersRoute(content: Content, _query: [string, string][], match: string[]): RouteAnswer {
@@ -163,21 +166,21 @@ function answersRoute(content: Content, _query: [string, string][], match: strin
     return {
       key: 'answers:none',
       build: () => ({
-        ...apiSpec(content, 'answers:none', '[]', NO_QUESTION[0]),
+        ...apiParts(content, 'answers:none', '[]', NO_QUESTION[0]),
         tag: null,
         cacheControl: 'no-store',
       }),
     };
   }
   const key = `answers:${id}`;
-  return { key, build: () => apiSpec(content, key, content.snapshot.answersJson(id) ?? '[]') };
+  return { key, build: () => apiParts(content, key, content.snapshot.answersJson(id) ?? '[]') };
 }
 
 function searchRoute(content: Content, query: [string, string][]): RouteAnswer {
   const params = parseSearchQuery(query);
   if (typeof params === 'string') return { error: params };
   const key = `search:${JSON.stringify(params)}`;
-  return { fresh: apiSpec(content, key, content.snapshot.searchJson(params)) };
+  return { fresh: apiParts(content, key, content.snapshot.searchJson(params)) };
 }
 
 /** API routes by exact path. A new GET route is one more entry here. */
