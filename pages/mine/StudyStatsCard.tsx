@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colorFromHex, colors } from '@/ui/color';
+import { colors } from '@/ui/color';
 import { strings } from '@/ui/strings';
 import { shared } from '@/ui/theme';
 import { font, space } from '@/ui/tokens';
@@ -13,8 +13,6 @@ import type { StudyStats } from '@/study/stats';
 const StudyHeatmap = lazy(() =>
   import('@/pages/mine/StudyHeatmap').then((module) => ({ default: module.StudyHeatmap })),
 );
-
-const MUTED = colorFromHex('5f6472');
 
 /** Props of `StudyStatsCard`. */
 export type StudyStatsCardProps = {
@@ -95,12 +93,12 @@ const styles = StyleSheet.create({
     paddingBottom: space.lg,
   },
   heading: { fontSize: font.md, fontWeight: '600', color: colors.text },
-  none: { marginTop: space.md, fontSize: font.sm, color: MUTED },
+  none: { marginTop: space.md, fontSize: font.sm, color: colors.mutedText },
   figures: { flexDirection: 'row', marginTop: space.md },
   figure: { flex: 1, alignItems: 'center' },
   value: { fontSize: font.xxl, fontWeight: '700', color: colors.text },
-  unit: { fontSize: font.xs, fontWeight: '500', color: MUTED },
-  label: { marginTop: 2, fontSize: font.xs, color: MUTED },
+  unit: { fontSize: font.xs, fontWeight: '500', color: colors.mutedText },
+  label: { marginTop: 2, fontSize: font.xs, color: colors.mutedText },
   heatmap: { marginTop: space.lg },
   // About the drawing's height at phone widths, so the card does not jump when it arrives.
   heatmapSpace: { height: 224 },

@@ -4,7 +4,7 @@ import { colors } from '@/ui/color';
 import { shared } from '@/ui/theme';
 import type { Question } from '@/net/records';
 import { DifficultyLine } from '@/pages/practice/QuestionCard';
-import { font, line, radius, space } from '@/ui/tokens';
+import { font, line, space } from '@/ui/tokens';
 import { strings } from '@/ui/strings';
 
 /** Props of `CatalogRow`. */
@@ -41,15 +41,7 @@ export function CatalogRow({ question, number, onTap }: CatalogRowProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    ...StyleSheet.flatten(shared.card),
-    alignItems: 'flex-start',
-    marginHorizontal: space.lg,
-    marginTop: space.md,
-    paddingHorizontal: space.mdl,
-    paddingVertical: space.md,
-    borderRadius: radius.md,
-  },
+  card: { ...StyleSheet.flatten(shared.rowCard), alignItems: 'flex-start' },
   subject: { fontSize: font.md, color: colors.text },
   level: { marginTop: space.xs },
   annotations: { alignSelf: 'flex-end', height: 32, maxWidth: 200, justifyContent: 'center' },

@@ -6,7 +6,7 @@ import { colors } from '@/ui/color';
 import { MarkedText } from '@/ui/MarkedText';
 import { strings } from '@/ui/strings';
 import { shared } from '@/ui/theme';
-import { font, line, radius, space } from '@/ui/tokens';
+import { font, line, space } from '@/ui/tokens';
 
 /** Props of `SearchResultRow`. */
 export type SearchResultRowProps = {
@@ -59,14 +59,7 @@ export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    ...StyleSheet.flatten(shared.card),
-    marginHorizontal: space.lg,
-    marginTop: space.md,
-    paddingHorizontal: space.mdl,
-    paddingVertical: space.md,
-    borderRadius: radius.md,
-  },
+  card: StyleSheet.flatten(shared.rowCard),
   subject: { fontSize: font.md, lineHeight: 22, color: colors.text, fontWeight: '500' },
   mark: { color: colors.accentText, fontWeight: '700' },
   meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },

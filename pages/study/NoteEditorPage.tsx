@@ -15,8 +15,6 @@ import { readStudy, writeStudy } from '@/study/store';
 import { cardSubjectOf } from '@/pages/study/cardSubject';
 import { keyboardBehavior } from '@/pages/study/keyboardBehavior';
 
-const MUTED = colorFromHex('5f6472');
-
 type Leaving = { action: Parameters<ScreenProps<'NoteEditorPage'>['navigation']['dispatch']>[0] };
 
 /**
@@ -154,7 +152,7 @@ export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPag
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flex: 1, paddingHorizontal: space.lg, paddingTop: space.md },
-  subject: { fontSize: font.sm, lineHeight: 20, color: MUTED },
+  subject: { fontSize: font.sm, lineHeight: 20, color: colors.mutedText },
   field: {
     flex: 1,
     marginTop: space.md,
@@ -180,7 +178,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
   },
-  count: { fontSize: font.xs, color: MUTED },
+  count: { fontSize: font.xs, color: colors.mutedText },
   buttons: { flexDirection: 'row', gap: space.sm },
   button: {
     minWidth: 72,
@@ -191,7 +189,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   pressedPlain: { backgroundColor: colorFromHex('EEF1F6') },
-  cancel: { fontSize: font.body, fontWeight: '500', color: MUTED },
+  cancel: { fontSize: font.body, fontWeight: '500', color: colors.mutedText },
   save: { backgroundColor: colorFromHex('0a6fae') },
   saveOff: { backgroundColor: colorFromHex('a9c7dc') },
   savePressed: { backgroundColor: colorFromHex('085a8d') },

@@ -1,14 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colorFromHex, colors } from '@/ui/color';
+import { colors } from '@/ui/color';
 import { useStackNavigation } from '@/ui/navigation';
 import { strings } from '@/ui/strings';
 import { space } from '@/ui/tokens';
 import type { Question } from '@/net/records';
 import { HeaderIconButton } from '@/pages/study/HeaderIconButton';
 import { useQuestionMarks } from '@/pages/study/useQuestionMarks';
-
-const OFF = colorFromHex('5f6472');
 
 /** Props of `QuestionActions`. */
 export type QuestionActionsProps = {
@@ -28,14 +26,14 @@ export function QuestionActions({ question }: QuestionActionsProps) {
     <View style={styles.row}>
       <HeaderIconButton
         icon="editNote"
-        color={marks.note === null ? OFF : colors.accent}
+        color={marks.note === null ? colors.mutedText : colors.accent}
         label={strings.notes.button}
         onTap={() => navigation.push('NoteEditorPage', { question })}
         testID="note-button"
       />
       <HeaderIconButton
         icon={marks.favorite ? 'star' : 'starBorder'}
-        color={marks.favorite ? colors.accent : OFF}
+        color={marks.favorite ? colors.accent : colors.mutedText}
         label={marks.favorite ? strings.favorites.remove : strings.favorites.add}
         toggled={marks.favorite}
         onTap={toggleFavorite}

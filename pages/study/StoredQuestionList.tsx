@@ -83,17 +83,8 @@ export function StoredQuestionList({ rows, empty, onOpen, testID }: StoredQuesti
   );
 }
 
-const MUTED = colorFromHex('5f6472');
-
 const styles = StyleSheet.create({
-  card: {
-    ...StyleSheet.flatten(shared.card),
-    marginHorizontal: space.lg,
-    marginTop: space.md,
-    paddingHorizontal: space.mdl,
-    paddingVertical: space.md,
-    borderRadius: radius.md,
-  },
+  card: StyleSheet.flatten(shared.rowCard),
   pressed: { backgroundColor: colorFromHex('F4F7FB') },
   subject: { fontSize: font.md, lineHeight: line.md, color: colors.text },
   mutedText: { color: colorFromHex('8a8f9c') },
@@ -114,9 +105,9 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colorFromHex('EEF0F3'),
     fontSize: font.xs,
-    color: MUTED,
+    color: colors.mutedText,
   },
-  detail: { flex: 1, textAlign: 'right', fontSize: font.xs, color: MUTED },
+  detail: { flex: 1, textAlign: 'right', fontSize: font.xs, color: colors.mutedText },
   emptyBox: { flex: 1, alignItems: 'center', paddingTop: 120 },
-  empty: { fontSize: font.body, color: MUTED },
+  empty: { fontSize: font.body, color: colors.mutedText },
 });
