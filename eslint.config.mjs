@@ -38,8 +38,41 @@ export default tseslint.config(
     },
   },
   {
-    // The floors: the kit, the network layer and the study store sit under the pages and the shell.
-    files: ['ui/**', 'net/**', 'study/**'],
+    // The floors: lib/ at the bottom, then the network layer and the study store, then the kit,
+    // the pages and the shell. Each imports only from the floors under it.
+    files: ['lib/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/pages/*', '@/ui/*', '@/net/*', '@/study/*'],
+              message: 'lib/ holds plain modules under every other folder.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['net/**', 'study/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/pages/*', '@/ui/*'],
+              message: 'net/ and study/ sit below the UI kit, the pages and the shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['ui/**'],
     rules: {
       'no-restricted-imports': [
         'error',
@@ -47,7 +80,7 @@ export default tseslint.config(
           patterns: [
             {
               group: ['@/app/*', '@/pages/*'],
-              message: 'ui/, net/ and study/ sit below app/ and pages/.',
+              message: 'ui/ sits below app/ and pages/.',
             },
           ],
         },

@@ -3,7 +3,7 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
-  testMatch: ['<rootDir>/{app,net,ui,study,pages,test,bench}/**/*.test.{ts,tsx}'],
+  testMatch: ['<rootDir>/{app,lib,net,ui,study,pages,test,bench}/**/*.test.{ts,tsx}'],
   // Packages published as untranspiled ESM must go through babel too.
   transformIgnorePatterns: [
     '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|native-base|marked|github-slugger|@jsamr|react-native-marked|react-native-reanimated-table|html-entities|svg-parser))',

@@ -3,9 +3,9 @@ import { Component, Fragment } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/color';
-import { logError } from '@/ui/log';
+import { logError } from '@/lib/log';
 import { font, line, radius, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Props of `AppBoundary`. */
 export type AppBoundaryProps = { children: ReactNode };

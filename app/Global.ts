@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { feedbackEmail } from '@/net/config';
-import { describeError, logError } from '@/ui/log';
+import { describeError, logError } from '@/lib/log';
 import { Profile, defaultCacheConfig } from '@/app/profile';
 import type { MethodChannel } from '@/net/channel';
 import { appChannel } from '@/net/channel';

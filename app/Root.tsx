@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import { App } from '@/app/App';
 import { AppBoundary } from '@/app/AppBoundary';
-import { logError } from '@/ui/log';
+import { logError } from '@/lib/log';
 
 /** Props of `Root`. */
 export type RootProps = {

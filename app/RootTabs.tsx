@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '@/ui/AssetImage';
 import { colors } from '@/ui/color';
 import { hiddenPageStyle } from '@/app/hiddenPage';
-import { logDebug } from '@/ui/log';
+import { logDebug } from '@/lib/log';
 import { TAB_BAR } from '@/ui/tabBar';
 import { TabVisibleContext } from '@/ui/tabVisibility';
 import { TapArea } from '@/ui/TapArea';
@@ -13,7 +13,7 @@ import { barShadow } from '@/ui/theme';
 import { HomePage } from '@/pages/browse/HomePage';
 import { MinePage } from '@/pages/mine/MinePage';
 import { radius } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 const pages = [<HomePage key="home" />, <MinePage key="mine" />];
 

@@ -4,7 +4,7 @@
  */
 import { isAxiosError } from 'axios';
 
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /**
  * The kinds of failure a request can end in:

@@ -1,10 +1,10 @@
 /** The feedback entry's call: ask the host to send mail to the maintainer's address. */
-import { describeError, logError } from '@/ui/log';
-import { showPlainToast } from '@/ui/toast';
+import { describeError, logError } from '@/lib/log';
+import { showPlainToast } from '@/lib/notices';
 import { appChannel } from '@/net/channel';
 import { feedbackEmail } from '@/net/config';
 import { isJsonObject, optString, reqBool } from '@/net/json';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /**
  * Invokes "send_email" on the app's channel with {"email": the feedback address}. A reply with "res" false shows its

@@ -7,7 +7,7 @@ import type { AxiosResponse, AxiosResponseHeaders, RawAxiosResponseHeaders } fro
 
 import { apiOrigin } from '@/net/config';
 import { failureText } from '@/net/failure';
-import { showToast } from '@/ui/toast';
+import { showToast } from '@/lib/notices';
 import { parseJson } from '@/net/json';
 import { NetCache } from '@/net/netCache';
 import type { RequestExtra } from '@/net/requestConfig';
@@ -15,8 +15,8 @@ import { ApiResult } from '@/net/records';
 import { transport } from '@/net/transport';
 import type { QueryParams } from '@/net/uri';
 import { buildUri, queryEntries } from '@/net/uri';
-import { describeError, logError } from '@/ui/log';
-import { strings } from '@/ui/strings';
+import { describeError, logError } from '@/lib/log';
+import { strings } from '@/lib/strings';
 
 /** The header that carries the login token. */
 export const LOGIN_SESSION_HEADER = 'X-Login-Session';

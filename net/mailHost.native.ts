@@ -3,7 +3,7 @@ import * as MailComposer from 'expo-mail-composer';
 
 import type { SendEmailReply } from '@/net/mailHostShared';
 import { readEmailArgs } from '@/net/mailHostShared';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Opens the mail composer; replies {"res": false, "error": …} when no mail app can take it. */
 export async function sendEmailHost(args: unknown): Promise<SendEmailReply> {

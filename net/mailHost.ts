@@ -4,7 +4,7 @@
  */
 import type { SendEmailReply } from '@/net/mailHostShared';
 import { readEmailArgs } from '@/net/mailHostShared';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Replies that mail cannot be sent here. */
 export async function sendEmailHost(args: unknown): Promise<SendEmailReply> {

@@ -5,7 +5,7 @@
  */
 import type { SendEmailReply } from '@/net/mailHostShared';
 import { readEmailArgs } from '@/net/mailHostShared';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /**
  * The mailto: link for an address, encoded as one URI component except for the "@", which must

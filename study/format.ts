@@ -1,4 +1,4 @@
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;

@@ -1,6 +1,6 @@
-import { describeError, logDebug, logError } from '@/ui/log';
-import { strings } from '@/ui/strings';
-import { showPlainToast, showToast } from '@/ui/toast';
+import { describeError, logDebug, logError } from '@/lib/log';
+import { strings } from '@/lib/strings';
+import { showPlainToast, showToast } from '@/lib/notices';
 import type { StudyDb } from '@/study/db';
 import { openExpoStudyDb } from '@/study/expoDb';
 import { whenIdle } from '@/study/idle';

@@ -8,7 +8,7 @@ import { colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
 import { shared } from '@/ui/theme';
 import { font, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Height of the standard top bar, below the status bar. */
 export const HEADER_HEIGHT = 56;

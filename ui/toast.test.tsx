@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { TOAST_MAX_CHARS, ToastHost, showPlainToast, showToast, toastText } from '@/ui/toast';
+import { TOAST_MAX_CHARS, showPlainToast, showToast, toastText } from '@/lib/notices';
+import { ToastHost } from '@/ui/toast';
 
 describe('toasts', () => {
   beforeEach(() => jest.useFakeTimers());

@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
-import { ToastHost, showToast } from '@/ui/toast';
+import { showToast } from '@/lib/notices';
+import { ToastHost } from '@/ui/toast';
 
 // Its own file, so that no host has been mounted before: start-up runs before the first render.
 test('a notice raised before the first host mounted shows once it mounts', async () => {

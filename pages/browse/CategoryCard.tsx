@@ -7,7 +7,7 @@ import { cardStyles, countText } from '@/pages/browse/cardStyles';
 import { ModeTile } from '@/pages/browse/PracticeTile';
 import { TagChips } from '@/pages/browse/TagChip';
 import { font, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Props of `CategoryCard`. */
 export type CategoryCardProps = {

@@ -5,7 +5,7 @@ import { assetImage } from '@/ui/AssetImage';
 import type { Category } from '@/net/records';
 import { cardStyles, countText } from '@/pages/browse/cardStyles';
 import { TagChips } from '@/pages/browse/TagChip';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Props of `CategoryCell`. */
 export type CategoryCellProps = {

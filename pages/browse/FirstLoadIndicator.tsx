@@ -2,7 +2,7 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/color';
 import { shared } from '@/ui/theme';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /**
  * A small spinner on a white disc, shown in the home list while the very first load runs and

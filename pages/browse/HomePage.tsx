@@ -15,7 +15,7 @@ import { RefreshPill } from '@/pages/browse/RefreshPill';
 import { useCategories } from '@/pages/browse/useCategories';
 import { SearchButton } from '@/pages/search/SearchButton';
 import { space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Height of the fixed greeting above the list, below the top inset. */
 const GREETING_HEIGHT = 80;

@@ -4,7 +4,7 @@ import { assetImage } from '@/ui/AssetImage';
 import type { AssetName } from '@/ui/assetRegistry';
 import { colorFromHex, colors } from '@/ui/color';
 import { font, size, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Props of `PracticeTile`. */
 export type PracticeTileProps = {

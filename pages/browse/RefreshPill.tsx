@@ -4,7 +4,7 @@ import { colors } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { shared } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Props of `RefreshPill`. */
 export type RefreshPillProps = {

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/color';
 import { font, radius, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import type { DueSummary } from '@/study/cards';
 import { dueTimeText } from '@/study/format';
 import { cardStyles } from '@/pages/browse/cardStyles';

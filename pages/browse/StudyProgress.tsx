@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorFromHex, colors } from '@/ui/color';
 import { font, radius, size, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { countText } from '@/pages/browse/cardStyles';
 import type { BankStudy } from '@/pages/browse/useBankStudy';
 

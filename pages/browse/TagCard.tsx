@@ -6,7 +6,7 @@ import type { Tag } from '@/net/records';
 import { cardStyles, countText } from '@/pages/browse/cardStyles';
 import { ModeTile } from '@/pages/browse/PracticeTile';
 import { space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Props of `TagCard`. */
 export type TagCardProps = {

@@ -14,7 +14,7 @@ import { useBankStudy } from '@/pages/browse/useBankStudy';
 import { usePracticeStarter } from '@/pages/browse/usePracticeStarter';
 import { preloadCatalogList } from '@/pages/practice/CatalogListLoader';
 import { font, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 type Row = { kind: 'card' } | { kind: 'heading' } | { kind: 'tag'; tag: Tag; index: number };
 

@@ -1,8 +1,8 @@
 import type { PracticeRun, StackNavigation } from '@/ui/navigation';
-import { showToast } from '@/ui/toast';
+import { showToast } from '@/lib/notices';
 import { getQuestions } from '@/net/api';
 import type { Category, Question, Tag } from '@/net/records';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** A uniform source of numbers in [0, 1), like `Math.random`; tests pass a fixed one. */
 export type RandomSource = () => number;

@@ -1,6 +1,6 @@
 import type { StackNavigation } from '@/ui/navigation';
-import { strings } from '@/ui/strings';
-import { showPlainToast } from '@/ui/toast';
+import { strings } from '@/lib/strings';
+import { showPlainToast } from '@/lib/notices';
 import { getQuestions } from '@/net/api';
 import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/ui/color';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import { font, radius, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 // The icon is loaded as this one file, without a density folder.
 const appIcon = require('@/assets/images/component/app_icon.png');

@@ -12,7 +12,7 @@ import { MenuCard } from '@/pages/mine/MenuCard';
 import { StudyCards } from '@/pages/mine/StudyCards';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabBar';
 import { space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 const ICON_SIZE = 20;
 

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { colorFromHex } from '@/ui/color';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { TapArea } from '@/ui/TapArea';
 import { font, space } from '@/ui/tokens';
 import { monthAndDay } from '@/study/calendar';

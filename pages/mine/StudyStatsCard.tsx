@@ -2,7 +2,7 @@ import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/color';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { shared } from '@/ui/theme';
 import { font, space } from '@/ui/tokens';
 import { monthAndDay } from '@/study/calendar';

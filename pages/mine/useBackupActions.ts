@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 
-import { describeError, logError } from '@/ui/log';
-import { strings } from '@/ui/strings';
-import { showPlainToast, showToast } from '@/ui/toast';
+import { describeError, logError } from '@/lib/log';
+import { strings } from '@/lib/strings';
+import { showPlainToast, showToast } from '@/lib/notices';
 import { apiOrigin } from '@/net/config';
 import type { StudyTotals } from '@/study/backup';
 import { clearStudyData, exportBackup, importBackup, studyTotals } from '@/study/backup';

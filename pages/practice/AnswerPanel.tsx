@@ -8,7 +8,7 @@ import { shared } from '@/ui/theme';
 import type { Answer } from '@/net/records';
 import { Markdown } from '@/pages/practice/Markdown';
 import { font, line, radius, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Height of the tab strip. */
 export const TAB_STRIP_HEIGHT = 40;

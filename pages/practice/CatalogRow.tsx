@@ -5,7 +5,7 @@ import { shared } from '@/ui/theme';
 import type { Question } from '@/net/records';
 import { DifficultyLine } from '@/pages/practice/QuestionCard';
 import { font, line, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Props of `CatalogRow`. */
 export type CatalogRowProps = {

@@ -22,7 +22,7 @@ import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
 import { QuestionActions } from '@/pages/study/QuestionActions';
 import { QuestionNote } from '@/pages/study/QuestionNote';
 import { useReaderCards } from '@/pages/practice/useReaderCards';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 const NO_ANSWERS: Answer[] = [];
 

@@ -1,7 +1,7 @@
 import type { ErrorInfo, ReactNode } from 'react';
 import { Component } from 'react';
 
-import { logError } from '@/ui/log';
+import { logError } from '@/lib/log';
 import type { MarkdownBoxProps } from '@/pages/practice/MarkdownBox';
 import { MarkdownPlain } from '@/pages/practice/MarkdownPlain';
 

@@ -7,7 +7,7 @@ import { MarkedLexer, MarkedTokenizer, Renderer } from 'react-native-marked';
 import Parser from 'react-native-marked/dist/module/lib/Parser';
 import getStyles from 'react-native-marked/dist/module/theme/styles';
 
-import { describeError, logError } from '@/ui/log';
+import { describeError, logError } from '@/lib/log';
 import type { MarkdownBoxProps } from '@/pages/practice/MarkdownBox';
 import { boxProps, boxStyles, windowProps } from '@/pages/practice/MarkdownBox';
 import { isLoadableImageUri, MarkdownImage } from '@/pages/practice/MarkdownImage';

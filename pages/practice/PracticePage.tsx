@@ -16,7 +16,7 @@ import { QuestionRatings } from '@/pages/practice/QuestionRatings';
 import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
 import { usePracticeRating } from '@/pages/practice/usePracticeRating';
 import { font, radius, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 const NO_ANSWERS: readonly Answer[] = [];
 

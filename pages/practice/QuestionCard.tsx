@@ -6,7 +6,7 @@ import { shared } from '@/ui/theme';
 import type { Question } from '@/net/records';
 import { Markdown } from '@/pages/practice/Markdown';
 import { font, line, radius, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /**
  * Line height of size-10 text, the unit of the question's content box: Roboto's natural line

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colorFromHex, colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
 import { font, radius, size, space } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { intervalText } from '@/study/format';
 import { RATINGS } from '@/study/scheduler';
 import type { Rating } from '@/study/scheduler';

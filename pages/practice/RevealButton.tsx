@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
 import { font, line } from '@/ui/tokens';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** Whether a question's answers have been fetched: never, successfully last time, or not. */
 export const RevealState = { unseen: 0, seen: 1, failed: 2 } as const;

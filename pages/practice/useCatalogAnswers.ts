@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { showToast } from '@/ui/toast';
+import { showToast } from '@/lib/notices';
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getAnswers } from '@/net/api';
 import { describeFailure } from '@/net/http';

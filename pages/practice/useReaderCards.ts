@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { useLiveRef } from '@/ui/useLiveRef';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
 import { cardStates } from '@/study/cards';

@@ -1,7 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/ui/color';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { font, size, space } from '@/ui/tokens';
 
 /** Props of `FilterChips`. */

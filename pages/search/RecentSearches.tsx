@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { font, radius, space } from '@/ui/tokens';
 
 /** Props of `RecentSearches`. */

@@ -8,7 +8,7 @@ import { SUBMIT_BEHAVIOR } from '@/pages/search/submitBehavior';
 import { colors } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { HEADER_HEIGHT } from '@/ui/PageHeader';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { font, radius, space } from '@/ui/tokens';
 
 /** The field takes at most this many characters, what the server accepts. */

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet } from 'react-native';
 import { colors } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { useStackNavigation } from '@/ui/navigation';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { shared } from '@/ui/theme';
 import { size } from '@/ui/tokens';
 

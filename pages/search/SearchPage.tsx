@@ -13,7 +13,7 @@ import { useSearchHistory } from '@/pages/search/useSearchHistory';
 import { colors } from '@/ui/color';
 import { useStackNavigation } from '@/ui/navigation';
 import { PageBody } from '@/ui/PageHeader';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { font, space } from '@/ui/tokens';
 
 /**

@@ -4,7 +4,7 @@ import type { SearchHit } from '@/net/searchHit';
 import { difficultyColor } from '@/pages/practice/QuestionCard';
 import { colors } from '@/ui/color';
 import { MarkedText } from '@/ui/MarkedText';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { shared } from '@/ui/theme';
 import { font, line, space } from '@/ui/tokens';
 

@@ -1,4 +1,4 @@
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { apiOrigin } from '@/net/config';
 import type { StudyDb } from '@/study/db';
 import type { Mistake } from '@/study/mistakes';

@@ -3,7 +3,7 @@ import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colorFromHex } from '@/ui/color';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { font, radius, space } from '@/ui/tokens';
 
 /** Lines a note shows until it is expanded. */

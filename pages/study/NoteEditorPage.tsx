@@ -6,7 +6,7 @@ import { colorFromHex, colors } from '@/ui/color';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import type { ScreenProps } from '@/ui/navigation';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { font, line, radius, space } from '@/ui/tokens';
 import { apiOrigin } from '@/net/config';
 import { NOTE_MAX_LENGTH } from '@/study/backupFormat';

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/color';
 import { useStackNavigation } from '@/ui/navigation';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { space } from '@/ui/tokens';
 import type { Question } from '@/net/records';
 import { HeaderIconButton } from '@/pages/study/HeaderIconButton';

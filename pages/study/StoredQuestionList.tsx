@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colorFromHex, colors } from '@/ui/color';
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 import { shared } from '@/ui/theme';
 import { font, line, radius, space } from '@/ui/tokens';
 import { difficultyColor } from '@/pages/practice/QuestionCard';

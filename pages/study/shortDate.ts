@@ -1,4 +1,4 @@
-import { strings } from '@/ui/strings';
+import { strings } from '@/lib/strings';
 
 /** A day as 12月18日, with the year in front when it is not this year's. */
 export function shortDate(ms: number, now = Date.now()): string {
