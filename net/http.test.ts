@@ -395,6 +395,55 @@ describe('replies', () => {
   });
 });
 
+describe('one notice per failure, raised before the operation settles', () => {
+  test.each<[string, Reply, () => Promise<unknown>, string]>([
+    ['status 500', { status: 500 }, () => getCategories(null), '服务器出错（HTTP 500）'],
+    [
+      'a redirect',
+      { status: 302, headers: { location: '/x' } },
+      () => getQuestions(null),
+      '网络连接失败，请检查网络',
+    ],
+    [
+      'broken JSON',
+      { contentType: 'application/json', body: '{' },
+      () => getAnswers(null, 1),
+      '数据格式有误',
+    ],
+    [
+      'code 2',
+      jsonReply({ code: 2, error: '题库不存在', data: [] }),
+      () => getQuestions(null),
+      '题库不存在',
+    ],
+    [
+      'search hits of the wrong type',
+      jsonReply({ code: 0, data: 1 }),
+      () => searchQuestions(null, 'q'),
+      '数据格式有误',
+    ],
+  ])('%s', async (_name, reply, run, text) => {
+    server.enqueue(reply);
+    const notices = recordNotices();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      let atSettle: string[] = [];
+      await run().then(
+        () => (atSettle = [...notices.messages]),
+        () => (atSettle = [...notices.messages]),
+      );
+      expect(atSettle).toEqual([text]);
+      // Nothing more follows later.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(notices.messages).toEqual([text]);
+      expect(errors.mock.calls.length).toBe(text === '题库不存在' ? 0 : 1);
+    } finally {
+      errors.mockRestore();
+      notices.stop();
+    }
+  });
+});
+
 describe('search replies that do not decode', () => {
   const good = { question: questionJson(1, 'MVCC'), snippet: '快照读', marks: [[0, 2]] };
   test.each<[string, unknown]>([
