@@ -28,9 +28,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ios: { ...config.ios, buildNumber: String(versionCode(version)) },
     plugins: [
       ...(config.plugins ?? []),
-      // The dev client's URL scheme (exp+quorvane://) lets a development build open a dev
-      // server's link; a release build has no launcher behind it.
-      ['expo-dev-client', { addGeneratedScheme: profile === 'development' }],
       ['./plugins/withCleartextTraffic', { allow: profile === 'development' }],
     ],
   };

@@ -1,6 +1,8 @@
 // Generates the Android project for each EAS build profile in a temporary copy of the repository
 // (`expo prebuild`, offline) and checks its manifest: only the development profile allows plain
-// http and carries the dev client; the release profiles have no usesCleartextTraffic at all.
+// http and must carry the dev client's URL scheme; the release profiles have no
+// usesCleartextTraffic at all. (expo-dev-client adds its scheme to every profile's manifest; the
+// launcher behind it is compiled into debug builds only.)
 // Prints the lines it checked. Exits 1 when a check fails.
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -14,8 +16,8 @@ const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 /** The origin each profile is built with, as a tester or the store build would set it. */
 const PROFILES = [
   { name: 'development', origin: 'http://192.168.1.5:8787', cleartext: true, devClient: true },
-  { name: 'preview', origin: 'https://bank.example.com', cleartext: false, devClient: false },
-  { name: 'production', origin: 'https://bank.example.com', cleartext: false, devClient: false },
+  { name: 'preview', origin: 'https://bank.example.com', cleartext: false },
+  { name: 'production', origin: 'https://bank.example.com', cleartext: false },
 ];
 
 /** The repository's files as git sees them (tracked and new, not ignored), copied to dir. */
@@ -95,9 +97,7 @@ function check(profile) {
         }
       }
     }
-    if (profile.devClient !== (devClient !== null)) {
-      problems.push(profile.devClient ? 'no dev client URL scheme' : 'a dev client URL scheme');
-    }
+    if (profile.devClient && devClient === null) problems.push('no dev client URL scheme');
     return problems;
   } finally {
     fs.rmSync(dir, { recursive: true, force: true });
