@@ -214,7 +214,7 @@ test.describe('backup', () => {
     await openMine(other);
     await importFile(other, file);
     await expect(toast(other)).toHaveText('导入 2 条记录');
-    await expect(figure(other, '今日复习', '1')).toBeVisible();
+    await expect(figure(other, '今日已复习', '1')).toBeVisible();
     await expect(figure(other, '已学题目', '1')).toBeVisible();
     await button(other, '我的收藏').tap();
     await expect(other.getByTestId('stored-row').filter({ visible: true })).toContainText(
@@ -307,7 +307,7 @@ test.describe('statistics and 错题本 from an imported log', () => {
     await importFile(page, file);
     await expect(toast(page)).toHaveText(`导入 ${reviews.length} 条记录`);
 
-    await expect(figure(page, '今日复习', '4')).toBeVisible();
+    await expect(figure(page, '今日已复习', '4')).toBeVisible();
     await expect(figure(page, '连续天数', '10天')).toBeVisible();
     await expect(figure(page, '已学题目', '5')).toBeVisible();
     await expect(
@@ -333,7 +333,7 @@ test.describe('statistics and 错题本 from an imported log', () => {
     await expect(visible(page, picked[3].subject)).toBeVisible();
   });
 
-  test('a rating shows in 今日复习 and on the square of today', async ({ page }, testInfo) => {
+  test('a rating shows in 今日已复习 and on the square of today', async ({ page }, testInfo) => {
     const [first] = await api<ServedQuestion[]>('/questions?category=Go');
     // Four reviews yesterday set the scale; today has none yet.
     const DAY = 86_400_000;
@@ -350,7 +350,9 @@ test.describe('statistics and 错题本 from an imported log', () => {
     }));
     await openMine(page);
     await importFile(page, logFile(testInfo.outputDir, reviews));
-    await expect(figure(page, '今日复习', '0')).toBeVisible();
+    await expect(figure(page, '今日已复习', '0')).toBeVisible();
+    // 今日复习 is the home's number due; here it would read as the same number.
+    await expect(page.getByTestId('study-stats').getByText('今日复习')).toHaveCount(0);
     const today = page.getByTestId('heatmap-today');
     const before = await today.getAttribute('fill');
 
@@ -361,7 +363,7 @@ test.describe('statistics and 错题本 from an imported log', () => {
     await button(page, '返回').tap();
     await page.getByRole('tab', { name: '我的' }).tap();
 
-    await expect(figure(page, '今日复习', '1')).toBeVisible();
+    await expect(figure(page, '今日已复习', '1')).toBeVisible();
     await expect(figure(page, '连续天数', '2天')).toBeVisible();
     await expect(today).not.toHaveAttribute('fill', before ?? '');
   });
