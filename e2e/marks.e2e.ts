@@ -160,6 +160,44 @@ test.describe('favourites and notes', () => {
     await expect(page.getByTestId('note-box').filter({ visible: true })).toContainText('第四行');
   });
 
+  test('typing the moment the editor shows keeps every character, and the card stays as it was', async ({
+    page,
+  }) => {
+    await practiseGo(page);
+    const body = page.getByTestId('question-content').filter({ visible: true });
+    await expect(body).toContainText(/\S/);
+    const card = { text: await body.innerText(), height: (await body.boundingBox())!.height };
+    const field = page.getByTestId('note-field').filter({ visible: true });
+    const cardAsBefore = async () => {
+      await expect(pageTitle(page, '题目')).toBeVisible();
+      await expect(body).toHaveText(card.text);
+      await expect.poll(async () => (await body.boundingBox())?.height).toBe(card.height);
+    };
+
+    // No saved note yet: the field takes the keys without a tap of its own.
+    await button(page, '笔记').tap();
+    await expect(field).toBeVisible();
+    await page.keyboard.type('先写');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('先写');
+    await button(page, '保存').tap();
+    await cardAsBefore();
+    await expect(page.getByTestId('note-box').filter({ visible: true })).toContainText('先写');
+
+    // A saved note read after the first keys never replaces them.
+    await button(page, '笔记').tap();
+    await expect(field).toBeVisible();
+    await page.keyboard.type('再补');
+    await expect(field).toHaveValue(/再补/);
+    const typed = await field.inputValue();
+    await page.waitForTimeout(500);
+    await expect(field).toHaveValue(typed);
+    await button(page, '返回').tap();
+    await button(page, '放弃').tap();
+    await cardAsBefore();
+    await expect(page.getByTestId('note-box').filter({ visible: true })).toContainText('先写');
+  });
+
   test('the note editor with the keyboard up', async ({ browser }) => {
     // A phone's viewport once the keyboard has taken the lower part of the screen.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
