@@ -83,7 +83,9 @@ test('a reload on a question keeps the reader at that question', async ({ page }
 
   await page.reload();
   await expect(pageTitle(page, `题目3/${questions.length}`)).toBeVisible();
-  await expect(page.getByText(questions[2].subject).filter({ visible: true }).first()).toBeVisible();
+  await expect(
+    page.getByText(questions[2].subject).filter({ visible: true }).first(),
+  ).toBeVisible();
 });
 
 test('/question/<id> in a fresh context opens the reader there', async ({ browser }) => {
