@@ -102,8 +102,6 @@ describe('app addresses', () => {
       { name: 'NoteEditorPage', params: { id: '42', bank: 'Go' } },
     ],
     ['about', { name: 'AboutPage' }, '/about', { name: 'AboutPage' }],
-    ['favourites', { name: 'FavoritesPage' }, '/favorites', { name: 'FavoritesPage' }],
-    ['mistakes', { name: 'MistakesPage' }, '/mistakes', { name: 'MistakesPage' }],
     [
       'search',
       { name: 'SearchPage', params: { q: 'a b&c' } },
@@ -146,7 +144,7 @@ describe('app addresses', () => {
     expect(stateOfPath(path)).toBeUndefined();
   });
 
-  test('an address opens its page over the tabs; the mine pages over the mine tab', () => {
+  test('an address opens its page over the tabs; the About page over the mine tab', () => {
     expect(stateOfPath('/bank/Go')).toEqual({
       index: 1,
       routes: [

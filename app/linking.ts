@@ -67,10 +67,10 @@ export function pathOfRoute(route: StateRoute): string {
     }
     case 'AboutPage':
       return '/about';
+    // The stored lists live on the mine tab, and show its address.
     case 'FavoritesPage':
-      return '/favorites';
     case 'MistakesPage':
-      return '/mistakes';
+      return '/mine';
     case 'SearchPage': {
       const params = route.params as RootStackParamList['SearchPage'];
       return `/search${query([['q', params?.q || undefined]])}`;
@@ -120,10 +120,6 @@ export function pageOfPath(path: string): Page | undefined {
         return { name: 'RootTabs', params: { tab: 'mine' } };
       case 'about':
         return { name: 'AboutPage' };
-      case 'favorites':
-        return { name: 'FavoritesPage' };
-      case 'mistakes':
-        return { name: 'MistakesPage' };
       case 'search': {
         const q = params.get('q');
         return { name: 'SearchPage', params: q ? { q } : undefined };
@@ -182,11 +178,12 @@ export function stateOfPath(path: string): PartialState<NavigationState> | undef
   const page = pageOfPath(path.startsWith('/') ? path : `/${path}`);
   if (page === undefined) return undefined;
   if (page.name === 'RootTabs') return { index: 0, routes: [page] };
-  const onMine =
-    page.name === 'AboutPage' || page.name === 'FavoritesPage' || page.name === 'MistakesPage';
   return {
     index: 1,
-    routes: [{ name: 'RootTabs', params: onMine ? { tab: 'mine' } : undefined }, page],
+    routes: [
+      { name: 'RootTabs', params: page.name === 'AboutPage' ? { tab: 'mine' } : undefined },
+      page,
+    ],
   };
 }
 

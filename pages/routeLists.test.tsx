@@ -152,7 +152,7 @@ describe('a list handed on', () => {
     const { params } = view.pushed[0];
     expect(routeQuestions(params).map((q) => q.subject)).toEqual(['GMP', 'channel']);
     // The route itself is plain data: ids and names only.
-    expect(JSON.parse(JSON.stringify(params))).toEqual(params);
+    expect(JSON.parse(JSON.stringify(params))).toStrictEqual(params);
     expect(params).toMatchObject({
       ids: ['1', '2'],
       index: 1,

@@ -48,7 +48,7 @@ function isInside(root: string, candidate: string): boolean {
 }
 
 /** The first path segments of the app's own pages (/bank/…, /question/…): never files. */
-const APP_PAGES = new Set(['bank', 'question', 'search', 'mine', 'about', 'favorites', 'mistakes']);
+const APP_PAGES = new Set(['bank', 'question', 'search', 'mine', 'about']);
 
 /**
  * Whether a raw URL path is one of the app's pages, which index.html answers whatever the rest
