@@ -134,13 +134,10 @@ describe('a page opened from an address reads its records again', () => {
 
 describe('a list handed on', () => {
   test('stays as it was handed when the caller reloads', async () => {
-    let round = 0;
-    server.route(QUESTIONS, () => {
-      round += 1;
-      return round === 1
-        ? questionsReply(questionJson(1, 'GMP'), questionJson(2, 'channel'))
-        : questionsReply(questionJson(3, 'defer'));
-    });
+    server.enqueue(
+      questionsReply(questionJson(1, 'GMP'), questionJson(2, 'channel')),
+      questionsReply(questionJson(3, 'defer')),
+    );
     const view = renderScreen('CatalogPage', CatalogPage, { bank: 'Go' });
     fireEvent.press(await screen.findByText('2. channel'));
     await waitFor(() => expect(view.pushed).toHaveLength(1));
@@ -148,7 +145,7 @@ describe('a list handed on', () => {
     await act(async () => {
       await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
     });
-    expect(round).toBe(2);
+    expect(server.requests).toHaveLength(2);
     const { params } = view.pushed[0];
     expect(routeQuestions(params).map((q) => q.subject)).toEqual(['GMP', 'channel']);
     // The route itself is plain data: ids and names only.
