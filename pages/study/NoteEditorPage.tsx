@@ -54,6 +54,8 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
   const [focused, setFocused] = useState(false);
   const done = useRef(false);
 
+  // Set by the first key: from then on the field is the user's, whatever the store answers.
+  const typed = useRef(false);
   const questionId = subject?.questionId ?? null;
   useEffect(() => {
     if (questionId === null) return undefined;
@@ -62,7 +64,7 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
       if (!live) return;
       const note = marks?.note ?? '';
       setSaved(note);
-      setText(note);
+      if (!typed.current) setText(note);
     });
     return () => {
       live = false;
@@ -110,13 +112,15 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               value={text}
-              onChangeText={setText}
+              onChangeText={(next) => {
+                typed.current = true;
+                setText(next);
+              }}
               multiline
               maxLength={NOTE_MAX_LENGTH}
               placeholder={strings.notes.placeholder}
               placeholderTextColor={colorFromHex('9a9fab')}
               textAlignVertical="top"
-              editable={saved !== null}
               autoFocus
               accessibilityLabel={strings.notes.title}
               testID="note-field"
