@@ -14,6 +14,7 @@ import {
   writeBank,
 } from './db.ts';
 import type { IdLedger } from './db.ts';
+import { errorMessage } from './errorText.ts';
 import { buildSearchIndex } from './searchIndex.ts';
 
 /** Options of one import run. */
@@ -93,13 +94,9 @@ function inspectExisting(dbPath: string): Existing {
     }
   } catch (error) {
     const reason =
-      sqliteCode(error) === 'SQLITE_NOTADB' ? 'is not a SQLite database' : describe(error);
+      sqliteCode(error) === 'SQLITE_NOTADB' ? 'is not a SQLite database' : errorMessage(error);
     return { refused: `${dbPath}: ${reason}; choose another --db path` };
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The import lock beside a database; it holds the importer's pid. */
