@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { QUESTION_KEYS } from '../../lib/wire.ts';
 import { dataOf, envelopeOf, fixtureDb, send, serve } from './helpers.ts';
 
 const { server, logs } = await serve({ dbPath: fixtureDb() });
@@ -78,6 +79,8 @@ describe('GET /pic/api/v1/questions', () => {
       level: '简单',
       annotations: null,
     });
+    // The key order is the one the app writes and reads.
+    for (const question of list) assert.deepEqual(Object.keys(question), QUESTION_KEYS);
     assert.deepEqual(list[1], {
       id: 2,
       created_at: '2024-05-01T08:00:00Z',
