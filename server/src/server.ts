@@ -1,37 +1,27 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
 
 import { BankSource } from './bankSource.ts';
 import type { Content } from './bankSource.ts';
+import { answerParserErrors, trackReply } from './connections.ts';
 import { errorMessage, oneLine } from './errorText.ts';
-import {
-  ALLOWED_METHODS,
-  allowedOrigin,
-  ERRORS,
-  rawErrorReply,
-  sendError,
-  withCors,
-} from './errors.ts';
-import type { ErrorKind } from './errors.ts';
-import { chooseCoding, matchesTag, Representation, SECURITY_HEADERS, sendBody } from './replies.ts';
+import { ALLOWED_METHODS, sendError } from './errors.ts';
+import { Representation } from './replies.ts';
 import { parseRequestTarget } from './requestTarget.ts';
 import { apiParts, findRoute } from './routes.ts';
 import type { SearchParams } from './search.ts';
 import { SearchQueue } from './searchQueue.ts';
 import type { SearchOutcome } from './searcher.ts';
+import { answerOptions, ReplySender } from './sending.ts';
 import { hitsJson } from './snapshot.ts';
 import { StaticSite } from './staticFiles.ts';
 
 const MAX_URL_BYTES = 4096;
 const MAX_BODY_BYTES = 4096;
 const MAX_HEADER_BYTES = 16 * 1024;
-const ALLOWED_HEADERS = 'accept, x-login-session';
 /** A URL that goes into the log as it is: short, printable, no query. */
 const PLAIN_PATH = /^[\x21-\x3e\x40-\x7e]{1,120}$/;
-/** A request line that is well formed but for its method: such a method is answered 405. */
-const REQUEST_LINE = /^[!#$%&'*+\-.^_`|~0-9A-Za-z]+ [\x21-\x7e]+ HTTP\/\d\.\d\r?\n/;
 /** Searches that may wait for their turn at once; beyond, a search gets 503. */
 const SEARCH_QUEUE = 256;
 
@@ -94,44 +84,6 @@ function discardBody(req: http.IncomingMessage): Promise<boolean> {
 }
 
 /**
- * Whether a request the parser refused for its method is otherwise a well-formed request line
- * (an unknown method such as FOO) rather than bytes that are not HTTP at all.
- */
-function unknownMethod(error: { rawPacket?: Buffer; bytesParsed?: number }): boolean {
-  const packet = error.rawPacket;
-  if (packet === undefined) return false;
-  // The refused request starts after the requests before it in the same packet.
-  const failedAt = Math.min(error.bytesParsed ?? 0, packet.length);
-  const previousEnd = packet.lastIndexOf('\r\n\r\n', failedAt);
-  const start = previousEnd < 0 ? 0 : previousEnd + 4;
-  return REQUEST_LINE.test(packet.subarray(start, start + 8192).toString('latin1'));
-}
-
-/** Replies still being written on a socket, and a parser error to send once they are done. */
-interface SocketState {
-  open: number;
-  pendingError: string | null;
-}
-
-const SOCKET_STATE = Symbol('socket state');
-
-function stateOf(socket: Duplex): SocketState {
-  const holder = socket as Duplex & { [SOCKET_STATE]?: SocketState };
-  return (holder[SOCKET_STATE] ??= { open: 0, pendingError: null });
-}
-
-/**
- * Ends a socket with a raw error reply, but only after the replies already under way on it:
- * a pipelined request before a malformed one keeps its answer, and error bytes never land
- * inside a download.
- */
-function endWithError(socket: Duplex, raw: string): void {
-  const state = stateOf(socket);
-  if (state.open > 0) state.pendingError ??= raw;
-  else socket.end(raw);
-}
-
-/**
  * Starts the question-bank server. The database is opened read-only before listening, so a
  * missing or foreign database file fails here with a clear message.
  */
@@ -139,7 +91,6 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const log = opts.log ?? ((): void => undefined);
   const host = opts.host ?? '127.0.0.1';
   const sendTimeoutMs = opts.sendTimeoutMs ?? 60_000;
-  const maxHeavy = opts.maxHeavyBuilds ?? 2;
   const site = opts.distDir === undefined ? null : new StaticSite(realFolder(opts.distDir));
   const source = new BankSource({
     dbPath: opts.dbPath,
@@ -148,52 +99,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     searchClock: opts.searchClock,
   });
   const searches = new SearchQueue(SEARCH_QUEUE);
-  let heavyRunning = 0;
-
-  /** Sends a built reply in the coding the client prefers, or 304 when it has this one. */
-  const sendReply = (
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    reply: Representation,
-  ): void => {
-    const coding = reply.negotiated ? chooseCoding(req.headers['accept-encoding']) : null;
-    if (matchesTag(req.headers['if-none-match'], reply.tags)) {
-      res.writeHead(304, withCors(req, reply.notModifiedHead(coding)));
-      res.end();
-      return;
-    }
-    let variant = coding === null ? reply.identity : reply.variant(coding);
-    if (variant === null) {
-      // A large body not yet compressed in this coding: compress it off the event loop, a few
-      // at a time; beyond that the client is asked to come back. Replies made for one request
-      // are compressed lightly and are not counted.
-      if (!reply.light) {
-        if (heavyRunning >= maxHeavy) {
-          sendError(req, res, 'busy', ['Retry-After', '1']);
-          return;
-        }
-        heavyRunning += 1;
-      }
-      variant = reply.compress(coding!);
-      if (!reply.light) {
-        variant = variant.finally(() => {
-          heavyRunning -= 1;
-        });
-      }
-    }
-    if (variant instanceof Promise) {
-      variant.then(
-        () => {
-          if (!res.destroyed) sendReply(req, res, reply);
-        },
-        () => res.destroy(),
-      );
-      return;
-    }
-    res.writeHead(reply.status, withCors(req, variant.head));
-    if (req.method === 'HEAD') res.end();
-    else sendBody(res, variant.body);
-  };
+  const replies = new ReplySender(opts.maxHeavyBuilds ?? 2);
+  const sendReply = replies.send;
 
   /** Runs a search in the queue's turns and answers with its hits or its refusal. */
   const serveSearch = (
@@ -268,19 +175,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const route = (req: http.IncomingMessage, res: http.ServerResponse, url: string): void => {
     const method = req.method;
     if (method === 'OPTIONS') {
-      const head = ['Allow', ALLOWED_METHODS, 'Vary', 'Origin'];
-      for (const [name, value] of SECURITY_HEADERS) head.push(name, value);
-      const origin = allowedOrigin(req);
-      if (origin !== null) {
-        head.push('Access-Control-Allow-Origin', origin);
-        if (req.headers['access-control-request-method'] !== undefined) {
-          head.push('Access-Control-Allow-Methods', ALLOWED_METHODS);
-          head.push('Access-Control-Allow-Headers', ALLOWED_HEADERS);
-          head.push('Access-Control-Max-Age', '600');
-        }
-      }
-      res.writeHead(204, head);
-      res.end();
+      answerOptions(req, res);
       return;
     }
     if (method !== 'GET' && method !== 'HEAD') {
@@ -306,16 +201,13 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const started = performance.now();
     const method = req.method ?? 'GET';
     const url = req.url ?? '/';
-    const state = stateOf(req.socket);
-    state.open += 1;
     // 'close' comes once, when the reply is done or the connection is gone.
     res.on('close', () => {
       log(
         `${method} ${logPath(url)} ${res.statusCode} ${Math.round(performance.now() - started)}ms`,
       );
-      state.open -= 1;
-      if (state.open === 0 && state.pendingError !== null) req.socket.end(state.pendingError);
     });
+    trackReply(req, res);
     // Nobody is left to read the reply: do none of the work.
     if (req.socket.destroyed) return;
     if (
@@ -377,28 +269,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   server.on('checkExpectation', (req: http.IncomingMessage, res: http.ServerResponse) => {
     sendError(req, res, 'expectation', ['Connection', 'close']);
   });
-  server.on('connect', (_req: http.IncomingMessage, socket: Duplex) => {
-    socket.on('error', () => socket.destroy());
-    socket.end(rawErrorReply('badMethod'));
-  });
-  server.on(
-    'clientError',
-    (
-      error: NodeJS.ErrnoException & { rawPacket?: Buffer; bytesParsed?: number },
-      socket: Duplex,
-    ) => {
-      if (error.code === 'ECONNRESET' || !socket.writable) {
-        socket.destroy();
-        return;
-      }
-      let kind: ErrorKind = 'badRequest';
-      if (error.code === 'HPE_HEADER_OVERFLOW') kind = 'headersTooLarge';
-      else if (error.code === 'ERR_HTTP_REQUEST_TIMEOUT') kind = 'timeout';
-      else if (error.code === 'HPE_INVALID_METHOD' && unknownMethod(error)) kind = 'badMethod';
-      log(`client error: ${ERRORS[kind][0]} ${error.code ?? 'unknown'}`);
-      endWithError(socket, rawErrorReply(kind));
-    },
-  );
+  answerParserErrors(server, log);
 
   try {
     await site?.prepare();
