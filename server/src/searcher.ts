@@ -65,43 +65,33 @@ export interface Searcher {
 }
 
 /**
- * Every row's texts, folded, in one string: subject, body and answers, each ended by a line
- * break. A term never holds white space, so no match spans two texts.
+ * One folded text per row, joined by line breaks: a term never holds white space, so no match
+ * spans two rows, and the rows holding a term are found with a few native `indexOf` calls.
  */
-class RowTexts {
+class JoinedTexts {
   readonly text: string;
   /** Where each row starts; one more entry holds the end. */
-  private readonly starts: Int32Array;
-  private readonly bodyStarts: Int32Array;
-  private readonly answerStarts: Int32Array;
+  readonly starts: Int32Array;
 
-  constructor(rows: readonly { subject: string; body: string; answers: string }[]) {
-    const n = rows.length;
-    this.starts = new Int32Array(n + 1);
-    this.bodyStarts = new Int32Array(n);
-    this.answerStarts = new Int32Array(n);
-    const parts: string[] = [];
+  constructor(texts: readonly string[]) {
+    this.starts = new Int32Array(texts.length + 1);
     let at = 0;
-    rows.forEach((row, i) => {
-      this.starts[i] = at;
-      this.bodyStarts[i] = at + row.subject.length + 1;
-      this.answerStarts[i] = this.bodyStarts[i]! + row.body.length + 1;
-      at = this.answerStarts[i]! + row.answers.length + 1;
-      parts.push(row.subject, '\n', row.body, '\n', row.answers, '\n');
+    texts.forEach((text, row) => {
+      this.starts[row] = at;
+      at += text.length + 1;
     });
-    this.starts[n] = at;
+    this.starts[texts.length] = at;
     // Folding keeps every offset, so the row starts hold for the folded text.
-    this.text = fold(parts.join(''));
+    this.text = fold(texts.join('\n'));
   }
 
-  get rows(): number {
-    return this.starts.length - 1;
-  }
-
-  /** The row whose texts hold offset `at`. */
-  rowAt(at: number): number {
-    let lo = 0;
-    let hi = this.starts.length - 1;
+  /** The first row from `from` on (and before `to`) whose text holds `term`, or -1. */
+  nextRow(term: string, from: number, to: number): number {
+    if (from >= to) return -1;
+    const at = this.text.indexOf(term, this.starts[from]);
+    if (at < 0 || at >= this.starts[to]!) return -1;
+    let lo = from;
+    let hi = to;
     while (hi - lo > 1) {
       const mid = (lo + hi) >> 1;
       if (this.starts[mid]! <= at) lo = mid;
@@ -110,20 +100,42 @@ class RowTexts {
     return lo;
   }
 
-  rowStart(row: number): number {
-    return this.starts[row]!;
+  /** A row's text (a slice shares the joined text's characters: no copy). */
+  row(row: number): string {
+    return this.text.slice(this.starts[row], this.starts[row + 1]! - 1);
+  }
+}
+
+/**
+ * Every row's texts, folded, three ways: subjects alone, subject and body, and all of subject,
+ * body and answers. The first two are small; they let a search take the hits in its subjects,
+ * then in its bodies, without looking at the answers.
+ */
+class RowTexts {
+  readonly subjects: JoinedTexts;
+  readonly upper: JoinedTexts;
+  readonly full: JoinedTexts;
+
+  constructor(rows: readonly { subject: string; body: string; answers: string }[]) {
+    this.subjects = new JoinedTexts(rows.map((r) => r.subject));
+    this.upper = new JoinedTexts(rows.map((r) => `${r.subject}\n${r.body}`));
+    this.full = new JoinedTexts(rows.map((r) => `${r.subject}\n${r.body}\n${r.answers}`));
+  }
+
+  get rows(): number {
+    return this.subjects.starts.length - 1;
   }
 
   /**
    * Where all terms are found in a row: 0 all in the subject, 1 all in subject and body, 2
-   * somewhere in the row, -1 not all. (Slices of a string share its characters: no copies.)
+   * somewhere in the row, -1 not all.
    */
   tier(row: number, terms: readonly string[]): number {
-    const all = this.text.slice(this.starts[row], this.starts[row + 1]);
+    const all = this.full.row(row);
     if (!terms.every((term) => all.includes(term))) return -1;
-    const subject = this.text.slice(this.starts[row], this.bodyStarts[row]);
+    const subject = this.subjects.row(row);
     if (terms.every((term) => subject.includes(term))) return 0;
-    const upper = this.text.slice(this.starts[row], this.answerStarts[row]);
+    const upper = this.upper.row(row);
     return terms.every((term) => upper.includes(term)) ? 1 : 2;
   }
 }
@@ -254,97 +266,87 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
     first: number,
     last: number,
   ): Generator<void, SearchOutcome, void> {
-    const { terms } = params;
+    const { terms, limit } = params;
     const long = terms.filter((t) => codePointLength(t) >= INDEXED_TERM_CHARS);
-    const found: { row: number; tier: number }[] = [];
     let complete = true;
     let visits = 0;
-    /** Checks a row (index = rowid − 1); false once the budget is spent. */
-    const visit = (row: number): boolean => {
-      if (params.level === null || r.levels[row] === params.level) {
-        const tier = r.texts.tier(row, terms);
-        if (tier >= 0) found.push({ row, tier });
+    /** After each few rows: false once the budget is spent; a yield when the step is used. */
+    const onTime = function* (): Generator<void, boolean, void> {
+      if (++visits % CHECK_EVERY !== 0) return true;
+      const state = meter.look();
+      if (state === 'over') {
+        complete = false;
+        return false;
       }
+      if (state === 'yield') yield;
       return true;
     };
+    const levelOk = (row: number): boolean =>
+      params.level === null || r.levels[row] === params.level;
+    const outcome = (rows: number[]): SearchOutcome =>
+      rows.length === 0 && !complete ? 'tooCostly' : { hits: hitsOf(r, rows, terms), complete };
 
-    if (long.length > 0) {
-      // The rows holding one trigram of the longest term: a single-token lookup, read page by
-      // page, however common or long the terms are.
-      const longest = long.reduce((a, b) => (codePointLength(b) > codePointLength(a) ? b : a));
-      const match = matchExpression([firstTrigram(longest)]);
-      let after = first - 1;
-      walk: for (;;) {
-        const ids = page.all({ match, after, last }) as number[];
-        for (const rowid of ids) {
-          visit(rowid - 1);
-          if (++visits % CHECK_EVERY === 0) {
-            const state = meter.look();
-            if (state === 'over') {
-              complete = false;
-              break walk;
-            }
-            if (state === 'yield') yield;
-          }
-        }
-        if (ids.length < PAGE_ROWS) break;
-        after = ids[ids.length - 1]!;
-        const state = meter.look();
-        if (state === 'over') {
-          complete = false;
-          break;
-        }
-        if (state === 'yield') yield;
-      }
-    } else {
-      // Short terms only: the rows whose texts hold the longest of them, found in the joined text.
+    if (long.length === 0) {
+      // Short terms only: the hits in subjects, then in bodies, then in answers, each in served
+      // order, found through the longest term; it stops at the limit.
       const term = terms.reduce((a, b) => (b.length > a.length ? b : a));
-      const { texts } = r;
-      const end = texts.rowStart(last);
-      let at = texts.text.indexOf(term, texts.rowStart(first - 1));
-      while (at >= 0 && at < end) {
-        const row = texts.rowAt(at);
-        visit(row);
-        if (++visits % CHECK_EVERY === 0) {
-          const state = meter.look();
-          if (state === 'over') {
-            complete = false;
-            break;
-          }
-          if (state === 'yield') yield;
+      const found: number[] = [];
+      const passes = [r.texts.subjects, r.texts.upper, r.texts.full];
+      for (let tier = 0; tier < passes.length && found.length < limit && complete; tier += 1) {
+        const texts = passes[tier]!;
+        for (let row = texts.nextRow(term, first - 1, last); row >= 0;) {
+          if (levelOk(row) && r.texts.tier(row, terms) === tier) found.push(row);
+          if (found.length >= limit || !(yield* onTime())) break;
+          row = texts.nextRow(term, row + 1, last);
         }
-        at = texts.text.indexOf(term, texts.rowStart(row + 1));
       }
+      return outcome(found);
     }
-    if (found.length === 0 && !complete) return 'tooCostly';
 
-    let order: number[];
+    // The rows holding one trigram of the longest term: a single-token lookup, read page by
+    // page, however common or long the terms are.
+    const longest = long.reduce((a, b) => (codePointLength(b) > codePointLength(a) ? b : a));
+    const match = matchExpression([firstTrigram(longest)]);
     const trigrams = long.reduce((n, t) => n + codePointLength(t) - 2, 0);
-    if (complete && long.length > 0 && found.length * (4 + trigrams) <= RANK_UNITS) {
-      // bm25 over the rows the long terms match, in one statement: give it a step of its own.
-      if (meter.look() !== 'go') yield;
-      const rank = new Map<number, number>();
-      const ids = ranked.all({ match: matchExpression(long), first, last }) as number[];
-      ids.forEach((rowid, i) => rank.set(rowid - 1, i));
-      found.sort(
-        (a, b) =>
-          (rank.get(a.row) ?? Infinity) - (rank.get(b.row) ?? Infinity) ||
-          a.tier - b.tier ||
-          a.row - b.row,
-      );
-      order = found.map((f) => f.row);
-    } else {
-      found.sort((a, b) => a.tier - b.tier || a.row - b.row);
-      order = found.map((f) => f.row);
+    let ids = page.all({ match, after: first - 1, last }) as number[];
+    if (ids.length < PAGE_ROWS && ids.length * (4 + trigrams) <= RANK_UNITS) {
+      // Few rows: rank them all with bm25 and take the first that hold every term.
+      const found: number[] = [];
+      const order = ranked.all({ match: matchExpression(long), first, last }) as number[];
+      for (const rowid of order) {
+        const row = rowid - 1;
+        if (levelOk(row) && r.texts.tier(row, terms) >= 0) found.push(row);
+        if (found.length >= limit) break;
+      }
+      return outcome(found);
     }
-    const hits = order.slice(0, params.limit).map((row) => ({
+
+    // Many rows: check each, then rank by where the terms were found.
+    const found: { row: number; tier: number }[] = [];
+    walk: for (;;) {
+      for (const rowid of ids) {
+        const row = rowid - 1;
+        if (levelOk(row)) {
+          const tier = r.texts.tier(row, terms);
+          if (tier >= 0) found.push({ row, tier });
+        }
+        if (!(yield* onTime())) break walk;
+      }
+      if (ids.length < PAGE_ROWS) break;
+      ids = page.all({ match, after: ids[ids.length - 1]!, last }) as number[];
+    }
+    found.sort((a, b) => a.tier - b.tier || a.row - b.row);
+    return outcome(found.slice(0, limit).map((f) => f.row));
+  }
+
+  /** The hits of some rows (index = rowid − 1), in order, with their marks and snippets. */
+  const hitsOf = (r: Rows, rows: number[], terms: readonly string[]): SearchHit[] =>
+    rows.map((row) => ({
       questionJson: r.questionJsons[row]!,
       subjectMarks: findMarks(r.subjects[row]!, terms),
       // The answers, the largest column, are read only when the body holds no hit.
       ...snippetFor(r.bodies[row]!, () => answersOf.get(row + 1) as string, terms),
     }));
-    return { hits, complete };
-  }
 
   const start = (params: SearchParams): SearchJob => {
     // Read once per file, before the first search's budget starts.

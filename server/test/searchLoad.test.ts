@@ -6,10 +6,10 @@ import { describe, test } from 'node:test';
 import { generateBank } from '../src/generateBank.ts';
 import { dataOf, envelopeOf, fixtureDb, send, serve, tempDir } from './helpers.ts';
 
-// A thousand generated questions: a sentence that 9 in 10 of them share gives a search enough
-// rows to check that it runs over several steps.
+// 1,500 generated questions: a sentence that 9 in 10 of them share gives a search more rows to
+// check than the index is asked for at once, so it runs over several steps.
 const bankDir = path.join(tempDir(), 'bank');
-generateBank(bankDir, { banks: 2, questions: 500 });
+generateBank(bankDir, { banks: 3, questions: 500 });
 const dbPath = fixtureDb(bankDir);
 
 function searchTarget(q: string, extra = ''): string {
@@ -62,7 +62,7 @@ describe('search budget', async () => {
   test('a search out of budget answers with what it found', async () => {
     const hits = dataOf(await send(server, searchTarget('回答时 的', '&limit=50'))) as unknown[];
     // Each look at the clock costs 4 ms here, so the budget ends the walk long before the
-    // 900 rows that hold the sentence, with some hits found.
+    // 1,350 rows that hold the sentence, with some hits found.
     assert.ok(hits.length > 0 && hits.length <= 50);
   });
 
