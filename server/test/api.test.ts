@@ -14,16 +14,8 @@ function questionIds(data: unknown): number[] {
   return data.map((item: unknown) => {
     assert.ok(typeof item === 'object' && item !== null);
     const q = item as Record<string, unknown>;
-    assert.deepEqual(Object.keys(q), [
-      'id',
-      'created_at',
-      'updated_at',
-      'subject',
-      'content',
-      'category',
-      'level',
-      'annotations',
-    ]);
+    // The key order is the one the app writes and reads.
+    assert.deepEqual(Object.keys(q), QUESTION_KEYS);
     assert.ok(Number.isInteger(q['id']));
     assert.match(String(q['created_at']), ISO_WITH_ZONE);
     assert.match(String(q['updated_at']), ISO_WITH_ZONE);
@@ -79,8 +71,6 @@ describe('GET /pic/api/v1/questions', () => {
       level: '简单',
       annotations: null,
     });
-    // The key order is the one the app writes and reads.
-    for (const question of list) assert.deepEqual(Object.keys(question), QUESTION_KEYS);
     assert.deepEqual(list[1], {
       id: 2,
       created_at: '2024-05-01T08:00:00Z',
