@@ -15,7 +15,7 @@ import { SearchQueue } from './searchQueue.ts';
 import type { SearchOutcome } from './searcher.ts';
 import { answerOptions, ReplySender } from './sending.ts';
 import { hitsJson } from './snapshot.ts';
-import { StaticSite } from './staticFiles.ts';
+import { isAppPage, StaticSite } from './staticFiles.ts';
 
 const MAX_URL_BYTES = 4096;
 const MAX_BODY_BYTES = 4096;
@@ -158,7 +158,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       sendError(req, res, 'noFile');
       return;
     }
-    let found = site.lookup(path);
+    let found = isAppPage(path) ? (site.index ?? 'missing') : site.lookup(path);
     if (found === 'bad-encoding') {
       sendError(req, res, 'badRequest');
       return;
