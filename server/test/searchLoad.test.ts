@@ -16,6 +16,9 @@ function searchTarget(q: string, extra = ''): string {
   return `/pic/api/v1/search?q=${encodeURIComponent(q)}${extra}`;
 }
 
+/** A clock that stands still: no search here runs out of budget, however loaded the machine. */
+const frozenClock = (): number => 0;
+
 /** A clock that moves 4 ms each time it is read: every look at it ends a step. */
 function steppingClock(): () => number {
   let t = 0;
@@ -23,7 +26,7 @@ function steppingClock(): () => number {
 }
 
 describe('search terms', async () => {
-  const { server } = await serve({ dbPath });
+  const { server } = await serve({ dbPath, searchClock: frozenClock });
 
   // [what, q, status, code]
   const cases: [string, string, number, number][] = [
@@ -100,7 +103,7 @@ describe('search budget', async () => {
 });
 
 describe('search under concurrency', async () => {
-  const { server } = await serve({ dbPath });
+  const { server } = await serve({ dbPath, searchClock: frozenClock });
 
   test('six large search replies at once, compressed, all answer 200', async () => {
     const replies = await Promise.all(

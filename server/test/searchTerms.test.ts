@@ -10,7 +10,8 @@ import { openSnapshot } from '../src/snapshot.ts';
 import { fixtureDb, REPO_ROOT } from './helpers.ts';
 
 const dbPath = fixtureDb(path.join(REPO_ROOT, 'server', 'bank'));
-const snapshot = openSnapshot(dbPath);
+// A clock that stands still: the budget never ends a search here, whatever the machine's load.
+const snapshot = openSnapshot(dbPath, { now: () => 0 });
 const db = new Database(dbPath, { readonly: true });
 /** Each question's indexed text (subject, body, answers), folded, by question id. */
 const texts = new Map<number, string>(
