@@ -21,9 +21,6 @@ export type CardState = {
   last_review: number | null;
 };
 
-/** A card is mastered once its current interval reaches three weeks. */
-export const MASTERED_DAYS = 21;
-
 // The library's defaults, with the retention and fuzz we want said out loud.
 const scheduler = fsrs(generatorParameters({ request_retention: 0.9, enable_fuzz: true }));
 

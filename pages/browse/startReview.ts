@@ -4,7 +4,7 @@ import { showPlainToast } from '@/lib/notices';
 import { getQuestions } from '@/net/api';
 import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
-import { dueCards, markGone } from '@/study/cards';
+import { dueCards, markGone } from '@/study/queue';
 import { readStudy, writeStudy } from '@/study/store';
 import { handOnQuestions, idsOf } from '@/pages/handedOn';
 

@@ -3,8 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useLiveRef } from '@/ui/useLiveRef';
 import { apiOrigin } from '@/net/config';
-import { dueSummary } from '@/study/cards';
-import type { DueSummary } from '@/study/cards';
+import { dueSummary } from '@/study/queue';
+import type { DueSummary } from '@/study/queue';
 import { onStudyChange, readStudy } from '@/study/store';
 
 // Timers cannot wait longer than this (about 24.8 days).

@@ -4,7 +4,7 @@ import { useLiveRef } from '@/ui/useLiveRef';
 import { getQuestions } from '@/net/api';
 import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
-import { markGone } from '@/study/cards';
+import { markGone } from '@/study/queue';
 import { writeStudy } from '@/study/store';
 
 /** A stored question to look up on the server. */
