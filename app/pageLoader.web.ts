@@ -45,11 +45,18 @@ function subscribe(listener: () => void): () => void {
 
 const current = () => loaded;
 
-function deferred<Name extends keyof LaterModule>(name: Name): LaterModule[Name] {
+/**
+ * A page that renders `name` from the bundle once it is there. A pushed page asks for the bundle
+ * when it mounts; the mine tab, mounted at start behind the home tab, waits for the first screen.
+ */
+function deferred<Name extends keyof LaterModule>(
+  name: Name,
+  loadOnMount = true,
+): LaterModule[Name] {
   function DeferredPage(props: object) {
     const module = useSyncExternalStore(subscribe, current, current);
     useEffect(() => {
-      if (!module) load();
+      if (!module && loadOnMount) load();
     }, [module]);
     return module ? createElement(module[name] as ComponentType<object>, props) : null;
   }
@@ -60,7 +67,7 @@ function deferred<Name extends keyof LaterModule>(name: Name): LaterModule[Name]
 /** The pages, by name. */
 export const laterPages: LaterModule = {
   TagListPage,
-  MinePage: deferred('MinePage'),
+  MinePage: deferred('MinePage', false),
   AboutPage: deferred('AboutPage'),
   CatalogPage: deferred('CatalogPage'),
   CatalogSwipePage: deferred('CatalogSwipePage'),
