@@ -9,7 +9,6 @@ import type { HeatmapDay } from '@/study/heatmap';
 import { StudyHeatmap } from '@/pages/mine/StudyHeatmap';
 import type { StudyStats } from '@/study/stats';
 
-
 /** Props of `StudyStatsCard`. */
 export type StudyStatsCardProps = {
   /** Null while the figures are being read (or there is no store): the card waits empty. */
