@@ -126,6 +126,28 @@ class RowTexts {
     return this.subjects.starts.length - 1;
   }
 
+  /** Rows by a UTF-16 unit they hold, made on first demand for each unit. */
+  private readonly postings = new Map<number, Int32Array>();
+
+  /**
+   * The rows whose texts hold a UTF-16 unit, in order. Each unit costs one walk of the joined
+   * text, once; all of them together hold no more entries than the texts have characters.
+   */
+  rowsWith(unit: number): Int32Array {
+    let rows = this.postings.get(unit);
+    if (rows === undefined) {
+      const found: number[] = [];
+      const char = String.fromCharCode(unit);
+      for (let row = this.full.nextRow(char, 0, this.rows); row >= 0;) {
+        found.push(row);
+        row = this.full.nextRow(char, row + 1, this.rows);
+      }
+      rows = Int32Array.from(found);
+      this.postings.set(unit, rows);
+    }
+    return rows;
+  }
+
   /**
    * Where all terms are found in a row: 0 all in the subject, 1 all in subject and body, 2
    * somewhere in the row, -1 not all.
@@ -288,19 +310,31 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
 
     if (long.length === 0) {
       // Short terms only: the hits in subjects, then in bodies, then in answers, each in served
-      // order, found through the longest term; it stops at the limit.
+      // order; it stops at the limit. Subjects are walked, being small; the rest is looked for
+      // in the rows that hold a character of the longest term.
       const term = terms.reduce((a, b) => (b.length > a.length ? b : a));
       const found: number[] = [];
-      const passes = [r.texts.subjects, r.texts.upper, r.texts.full];
-      for (let tier = 0; tier < passes.length && found.length < limit && complete; tier += 1) {
-        const texts = passes[tier]!;
-        for (let row = texts.nextRow(term, first - 1, last); row >= 0;) {
-          if (levelOk(row) && r.texts.tier(row, terms) === tier) found.push(row);
-          if (found.length >= limit || !(yield* onTime())) break;
-          row = texts.nextRow(term, row + 1, last);
-        }
+      const subjects = r.texts.subjects;
+      for (let row = subjects.nextRow(term, first - 1, last); row >= 0;) {
+        if (levelOk(row) && r.texts.tier(row, terms) === 0) found.push(row);
+        if (found.length >= limit || !(yield* onTime())) return outcome(found);
+        row = subjects.nextRow(term, row + 1, last);
       }
-      return outcome(found);
+      const room = limit - found.length;
+      const inBodies: number[] = [];
+      const inAnswers: number[] = [];
+      for (const row of r.texts.rowsWith(term.charCodeAt(0))) {
+        if (row < first - 1) continue;
+        if (row >= last) break;
+        if (levelOk(row)) {
+          const tier = r.texts.tier(row, terms);
+          if (tier === 1) inBodies.push(row);
+          else if (tier === 2 && inAnswers.length < room) inAnswers.push(row);
+        }
+        // Hits in bodies come before every hit in answers: enough of them end the search.
+        if (inBodies.length >= room || !(yield* onTime())) break;
+      }
+      return outcome([...found, ...inBodies, ...inAnswers].slice(0, limit));
     }
 
     // The rows holding one trigram of the longest term: a single-token lookup, read page by
