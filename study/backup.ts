@@ -258,7 +258,7 @@ export async function importBackup(
           fsrs: blankState(review.rated_at),
         };
       }
-      if (log) merged = { ...merged, fsrs: replay(log) ?? merged.fsrs };
+      if (log) merged = { ...merged, fsrs: replay(log, id) ?? merged.fsrs };
       rows.push([
         origin,
         merged.question_id,
