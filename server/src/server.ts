@@ -78,6 +78,7 @@ const MAX_HEADER_BYTES = 16 * 1024;
 const ALLOWED_METHODS = 'GET, HEAD, OPTIONS';
 const ALLOWED_HEADERS = 'accept, x-login-session';
 const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127\.0\.0\.1|\[::1\])(?::(\d{1,5}))?$/;
+const ADDRESS_ORIGIN = /^http:\/\/(\d{1,3}(?:\.\d{1,3}){3}|\[[0-9a-f:.]+\])(?::(\d{1,5}))?$/i;
 const ANSWERS_PATH = /^\/pic\/api\/v1\/questions\/([^/]*)\/answers$/;
 const DECIMAL_ID = /^[1-9][0-9]{0,15}$/;
 /** A URL that goes into the log as it is: short, printable, no query. */
@@ -201,11 +202,21 @@ function logPath(url: string): string {
   return path.length > 120 ? `${path.slice(0, 120)}…` : path;
 }
 
-/** The request's origin when it may read replies (loopback, valid port), else null. */
+/**
+ * The request's origin when it may read replies, else null: a page this machine serves, on any
+ * valid port. That is a loopback origin, or one naming the very address the request came in on
+ * (a server listening on the LAN is reached at a LAN address, and so is the Expo web server).
+ */
 function allowedOrigin(req: http.IncomingMessage): string | null {
   const origin = req.headers.origin;
   if (origin === undefined) return null;
-  const match = LOOPBACK_ORIGIN.exec(origin);
+  let match = LOOPBACK_ORIGIN.exec(origin);
+  if (!match) {
+    match = ADDRESS_ORIGIN.exec(origin);
+    // On a dual-stack socket an IPv4 client arrives at ::ffff:a.b.c.d.
+    const local = (req.socket.localAddress ?? '').replace(/^::ffff:(?=\d)/i, '');
+    if (match && match[1]!.replace(/^\[|\]$/g, '').toLowerCase() !== local) match = null;
+  }
   if (!match || (match[2] !== undefined && Number(match[2]) > 65535)) return null;
   return origin;
 }
