@@ -21,9 +21,8 @@ const MAX_MS = 8_640_000_000_000_000;
 export const CLOCK_SLACK_MS = 86_400_000;
 
 function characters(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
+  // UTF-16 units, a surrogate pair counted once.
+  return text.length - (text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
 }
 
 /** A text of at most `max` characters (code points). */
