@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startScriptProblem } from './startScripts.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -163,6 +164,8 @@ export function buildWeb(distDir, origin, { stdio = 'inherit' } = {}) {
   );
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   if (result.status !== 0) return { ok: false, output };
+  const problem = startScriptProblem(distDir);
+  if (problem) return { ok: false, output: `${output}\nweb build: ${problem}\n` };
   fs.writeFileSync(
     path.join(distDir, STAMP_FILE),
     `${JSON.stringify({ origin, builtAt: startedAt }, null, 2)}\n`,

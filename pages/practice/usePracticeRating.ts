@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import { afterPaint } from '@/ui/afterPaint';
-import type { PracticeRun } from '@/ui/navigation';
+import type { PracticeRun } from '@/pages/routes';
 import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
 import { cardState, rateQuestion } from '@/study/cards';
