@@ -1,10 +1,8 @@
-import { rateQuestion } from '@/study/cards';
 import { calendarFromOffset, dayKey } from '@/study/calendar';
 import type { Calendar } from '@/study/calendar';
 import { studyStats } from '@/study/stats';
-import { tempStudyDb } from '@/test/studyDb';
+import { rateAt, tempStudyDb, TEST_ORIGIN as ORIGIN } from '@/test/studyDb';
 
-const ORIGIN = 'http://127.0.0.1:8787';
 const DAY = 86_400_000;
 
 /** A named zone's calendar, with its offsets from the time-zone data Node carries. */
@@ -69,20 +67,8 @@ describe('calendar day starts', () => {
   it('a review at 23:30 the evening before a midnight change counts on its own day', async () => {
     const store = await tempStudyDb();
     try {
-      const rate = (questionId: string, at: string) =>
-        rateQuestion(store.db, {
-          origin: ORIGIN,
-          questionId,
-          bank: 'Go',
-          subject: 's',
-          level: null,
-          rating: 3,
-          source: 'practice',
-          session: questionId,
-          now: Date.parse(at),
-        });
-      await rate('1', '2026-09-06T03:30:00Z'); // 5 Sep, 23:30 in Santiago (UTC−4)
-      await rate('2', '2026-09-06T15:00:00Z'); // 6 Sep, 12:00 (UTC−3)
+      await rateAt(store.db, '1', Date.parse('2026-09-06T03:30:00Z')); // 5 Sep, 23:30 in Santiago (UTC−4)
+      await rateAt(store.db, '2', Date.parse('2026-09-06T15:00:00Z')); // 6 Sep, 12:00 (UTC−3)
       const stats = await studyStats(
         store.db,
         ORIGIN,

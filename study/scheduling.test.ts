@@ -3,7 +3,7 @@ import fc from 'fast-check';
 import { cardState, rateQuestion } from '@/study/cards';
 import { previewDue, previewValidUntil, replay, RATINGS, schedule } from '@/study/scheduler';
 import type { CardState, Rating } from '@/study/scheduler';
-import { tempStudyDb } from '@/test/studyDb';
+import { rateAt, tempStudyDb } from '@/test/studyDb';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const T0 = Date.UTC(2026, 0, 5, 1, 0, 0);
@@ -145,17 +145,7 @@ describe('scheduling', () => {
     const store = await tempStudyDb();
     try {
       const rate = (rating: Rating, now: number) =>
-        rateQuestion(store.db, {
-          origin: ORIGIN,
-          questionId: KEY,
-          bank: 'Go',
-          subject: 's',
-          level: null,
-          rating,
-          source: 'practice',
-          session: String(now),
-          now,
-        });
+        rateAt(store.db, KEY, now, { rating, session: String(now) });
       await rate(3, T0 + 3 * DAY);
       await rate(3, T0 + 3 * DAY + 10 * MINUTE);
       // Back across two UTC midnights, then a re-rating in the same session too.
