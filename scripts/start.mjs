@@ -109,10 +109,10 @@ export function choosePort(argv, env) {
 }
 
 /**
- * Node arguments that run the reference server on loopback. The server builds the database from
- * the built-in bank when the file is missing.
+ * Node arguments that run the reference server, on loopback unless another host is given. The
+ * server builds the database from the built-in bank when the file is missing.
  */
-export function serverArgs(port, dbPath) {
+export function serverArgs(port, dbPath, host = '127.0.0.1') {
   return [
     '--import',
     'tsx',
@@ -120,7 +120,7 @@ export function serverArgs(port, dbPath) {
     '--port',
     String(port),
     '--host',
-    '127.0.0.1',
+    host,
     '--db',
     dbPath,
     '--bank',
