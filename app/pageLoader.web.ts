@@ -10,10 +10,17 @@ import { createElement, useEffect, useSyncExternalStore } from 'react';
 
 import type * as Later from '@/app/laterPages';
 import { afterFirstScreen } from '@/lib/firstScreen';
+import { provideLaterBundle } from '@/lib/laterBundle';
 import { TagListPage } from '@/pages/browse/TagListPage';
 import { describeError, logError } from '@/lib/log';
+// The backup decoder's bundle (zod) and the later pages' bundle share these two small modules.
+// What two lazily loaded bundles share goes into a bundle of its own that loads with the first
+// screen; in the start bundle they cost a few hundred bytes and load nothing extra.
+import '@/study/backupFormat';
+import '@/study/limits';
 
 type LaterModule = typeof Later;
+type LaterPages = Omit<LaterModule, 'applyPendingRatings'>;
 
 let loaded: LaterModule | null = null;
 let loading: Promise<LaterModule> | null = null;
@@ -37,6 +44,10 @@ function load(): void {
 }
 
 afterFirstScreen(load);
+provideLaterBundle(() => {
+  load();
+  return loading ?? Promise.reject(new Error('the later bundle failed to load'));
+});
 
 function subscribe(listener: () => void): () => void {
   listeners.add(listener);
@@ -49,10 +60,7 @@ const current = () => loaded;
  * A page that renders `name` from the bundle once it is there. A pushed page asks for the bundle
  * when it mounts; the mine tab, mounted at start behind the home tab, waits for the first screen.
  */
-function deferred<Name extends keyof LaterModule>(
-  name: Name,
-  loadOnMount = true,
-): LaterModule[Name] {
+function deferred<Name extends keyof LaterPages>(name: Name, loadOnMount = true): LaterPages[Name] {
   function DeferredPage(props: object) {
     const module = useSyncExternalStore(subscribe, current, current);
     useEffect(() => {
@@ -61,11 +69,11 @@ function deferred<Name extends keyof LaterModule>(
     return module ? createElement(module[name] as ComponentType<object>, props) : null;
   }
   DeferredPage.displayName = `Deferred(${name})`;
-  return DeferredPage as unknown as LaterModule[Name];
+  return DeferredPage as unknown as LaterPages[Name];
 }
 
 /** The pages, by name. */
-export const laterPages: LaterModule = {
+export const laterPages: LaterPages = {
   TagListPage,
   MinePage: deferred('MinePage', false),
   AboutPage: deferred('AboutPage'),

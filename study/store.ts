@@ -6,6 +6,7 @@ import { openExpoStudyDb } from '@/study/expoDb';
 import { whenIdle } from '@/study/idle';
 import { migrate } from '@/study/migrations';
 import { dropPendingRating, pendingRatings } from '@/study/pendingRatings';
+import { loadPendingApply } from '@/study/pendingLoader';
 
 /** The file the study store lives in (expo-sqlite's default folder; OPFS on the web). */
 export const STUDY_DB_NAME = 'study.db';
@@ -28,7 +29,7 @@ async function writePending(db: StudyDb): Promise<void> {
   const pending = pendingRatings();
   if (pending.length === 0) return;
   try {
-    const { applyPendingRatings } = await import('@/study/pendingApply');
+    const { applyPendingRatings } = await loadPendingApply();
     await applyPendingRatings(db, pending, dropPendingRating);
   } catch (error) {
     logError(`study store write failed: ${describeError(error)}`);
