@@ -110,6 +110,17 @@ describe('a page opened from an address reads its records again', () => {
     expect(screen.queryByText('GMP')).toBeNull();
   });
 
+  test('a shuffled list read again by its ids keeps the order it was handed on in', async () => {
+    serveBanks();
+    renderScreen(
+      'PracticePage',
+      PracticePage,
+      { ids: ['3', '1', '2'], source: { kind: 'bank', bank: 'Go', random: true } },
+      { over: 'RootTabs' },
+    );
+    expect(await screen.findByText('defer')).toBeTruthy();
+  });
+
   test.each([
     ['a bank the server lists', 'Go', 'RootTabs', false],
     ['a bank it does not', 'Rust', 'RootTabs', true],
