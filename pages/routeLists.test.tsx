@@ -67,6 +67,7 @@ describe('a page opened from an address reads its records again', () => {
     );
     await waitFor(() => expect(title()).toHaveTextContent('题目1/1'));
     // The reader asks for question 8's answers: it shows that question.
+    await waitFor(() => expect(requested()).toContain(`${QUESTIONS}/8/answers`));
     expect(requested().sort()).toEqual([
       CATEGORIES,
       `${QUESTIONS}/8/answers`,
