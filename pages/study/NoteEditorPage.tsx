@@ -11,7 +11,7 @@ import { PageBody, PageHeader } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
 import { font, line, radius, space } from '@/ui/tokens';
 import { apiOrigin } from '@/net/config';
-import { NOTE_MAX_LENGTH } from '@/study/backupFormat';
+import { NOTE_MAX_LENGTH } from '@/study/limits';
 import { questionMarks, saveNote } from '@/study/marks';
 import { readStudy, writeStudy } from '@/study/store';
 import { cardSubjectOf } from '@/pages/study/cardSubject';
