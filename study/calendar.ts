@@ -16,6 +16,8 @@ export type Calendar = {
   dayOf(ms: number): number;
   /** The instant the local day `day` begins. */
   startOf(day: number): number;
+  /** The zone's offset at an instant, in minutes east of UTC (e.g. +480 for Asia/Shanghai). */
+  offsetAt(ms: number): number;
 };
 
 /**
@@ -25,6 +27,7 @@ export type Calendar = {
 export function calendarFromOffset(offsetAt: (ms: number) => number, zone: string): Calendar {
   return {
     zone,
+    offsetAt,
     dayOf: (ms) => Math.floor((ms + offsetAt(ms) * MINUTE_MS) / DAY_MS),
     startOf: (day) => {
       // Midnight in local terms; the offset that applies there decides the instant. Two rounds

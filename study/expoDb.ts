@@ -1,5 +1,5 @@
 import { connect } from '@/study/connection';
-import type { SqlRow, StudyDb } from '@/study/db';
+import type { SqlRow, SqlValue, StudyDb } from '@/study/db';
 
 /**
  * Opens the study store with expo-sqlite's async API. The module is imported on first use, so
@@ -12,10 +12,24 @@ export async function openExpoStudyDb(name: string): Promise<StudyDb> {
   return connect({
     transaction: (work) => db.withTransactionAsync(work),
     run: async (sql, params) => {
-      const result = await db.runAsync(sql, params as (string | number | null)[]);
+      const result = await db.runAsync(sql, params as SqlValue[]);
       return { changes: result.changes };
     },
-    all: (sql, params) => db.getAllAsync<SqlRow>(sql, params as (string | number | null)[]),
+    all: (sql, params) => db.getAllAsync<SqlRow>(sql, params as SqlValue[]),
+    prepare: async (sql) => {
+      const statement = await db.prepareAsync(sql);
+      // One worker round trip for a write; a second one only when it returns rows.
+      const execute = async (params: readonly SqlValue[]) => {
+        const result = await statement.executeAsync<SqlRow>(params as SqlValue[]);
+        return { changes: result.changes, rows: await result.getAllAsync() };
+      };
+      return {
+        run: async (params) => ({ changes: (await execute(params)).changes }),
+        all: async <T extends SqlRow>(params: readonly SqlValue[]) =>
+          (await execute(params)).rows as T[],
+        finalize: () => statement.finalizeAsync(),
+      };
+    },
     close: () => db.closeAsync(),
   });
 }

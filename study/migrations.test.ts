@@ -33,7 +33,6 @@ async function expectLatest(db: StudyDb) {
   expect(await columns(db, 'search_history')).toEqual(['origin', 'query', 'searched_at']);
   expect(await indexes(db)).toEqual([
     'cards_due',
-    'reviews_card',
     'reviews_card_time',
     'reviews_time',
   ]);
