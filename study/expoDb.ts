@@ -1,5 +1,6 @@
 import { connect } from '@/study/connection';
 import type { SqlRow, SqlValue, StudyDb } from '@/study/db';
+import { tuneConnection } from '@/study/tuning';
 
 /**
  * Opens the study store with expo-sqlite's async API. The module is imported on first use, so
@@ -9,6 +10,7 @@ import type { SqlRow, SqlValue, StudyDb } from '@/study/db';
 export async function openExpoStudyDb(name: string): Promise<StudyDb> {
   const SQLite = await import('expo-sqlite');
   const db = await SQLite.openDatabaseAsync(name);
+  await tuneConnection(db);
   return connect({
     transaction: (work) => db.withTransactionAsync(work),
     run: async (sql, params) => {
