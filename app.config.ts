@@ -1,11 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import {
-  DEFAULT_API_ORIGIN,
-  checkApiOrigin,
-  checkReleaseOrigin,
-  isReleaseBuild,
-} from './net/apiOrigin';
+import { DEFAULT_API_ORIGIN, buildProfile, checkApiOrigin } from './net/apiOrigin';
 import { version } from './package.json';
 
 /**
@@ -19,11 +14,11 @@ function versionCode(text: string): number {
 }
 
 // Refuse a cleartext server origin at build time rather than in the user's hands, and a loopback
-// one in a release build, which would ship an app that talks to the phone itself.
+// one in a release build, which would ship an app that talks to the phone itself. Only a
+// development build may talk plain http to a private network, and only its manifest allows it.
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const origin = process.env.EXPO_PUBLIC_API_ORIGIN || DEFAULT_API_ORIGIN;
-  if (isReleaseBuild(process.env)) checkReleaseOrigin(origin);
-  else checkApiOrigin(origin);
+  const profile = buildProfile(process.env);
+  checkApiOrigin(process.env.EXPO_PUBLIC_API_ORIGIN || DEFAULT_API_ORIGIN, profile);
   return {
     ...config,
     name: config.name ?? 'velkora',
@@ -31,5 +26,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version,
     android: { ...config.android, versionCode: versionCode(version) },
     ios: { ...config.ios, buildNumber: String(versionCode(version)) },
+    plugins: [
+      ...(config.plugins ?? []),
+      ['./plugins/withCleartextTraffic', { allow: profile === 'development' }],
+    ],
   };
 };

@@ -4,6 +4,8 @@
  * page's API requests to the fixture server instead. Not a test file itself.
  */
 import { spawn } from 'node:child_process';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -68,11 +70,35 @@ export async function startFixtureServer(fill: (dir: string) => void): Promise<F
 }
 
 /**
- * Sends the page's API requests to `origin` (the fixture server) instead of the test server. Any
- * loopback origin counts, so a build made for another port still reads the fixture bank.
+ * A plain HTTP server on a free loopback port that answers every request with the JSON text
+ * `bodyFor` gives for its URL: replies the reference server would never send.
  */
-export async function routeApiTo(page: Page, origin: string): Promise<void> {
-  const api = (url: URL) => url.hostname === '127.0.0.1' && url.pathname.startsWith('/pic/');
+export async function startReplyServer(bodyFor: (url: URL) => string): Promise<FixtureServer> {
+  const server = http.createServer((req, res) => {
+    const body = bodyFor(new URL(req.url ?? '/', 'http://127.0.0.1'));
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
+    res.end(body);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    stop: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+/**
+ * Sends the page's API requests to `origin` (the fixture server) instead of the test server, or
+ * only those under the API path `only` when given. Any loopback origin counts, so a build made
+ * for another port still reads the fixture bank.
+ */
+export async function routeApiTo(page: Page, origin: string, only?: string): Promise<void> {
+  const api = (url: URL) =>
+    url.hostname === '127.0.0.1' && url.pathname.startsWith(only ?? '/pic/');
   await page.route(api, async (route) => {
     const url = new URL(route.request().url());
     const response = await route.fetch({ url: `${origin}${url.pathname}${url.search}` });

@@ -1,6 +1,6 @@
 /** The API operations the screens call. Each makes its own `ApiClient` and goes through `request`. */
 import type { QueryParams } from '@/net/uri';
-import { ApiClient, exchange } from '@/net/http';
+import { ApiClient, exchange, requestData } from '@/net/http';
 import type { RecordId } from '@/net/json';
 import { isRecordId, reqArray, requireObject } from '@/net/json';
 import { forgetReply } from '@/net/netCache';
@@ -106,7 +106,7 @@ export type SearchOptions = {
   category?: string;
   /** Only the questions of this level. */
   level?: string;
-  /** At most this many hits (the server allows 1 to 50, 20 when not given). */
+  /** At most this many hits: 1 to `MAX_SEARCH_LIMIT`, `DEFAULT_SEARCH_LIMIT` when not given. */
   limit?: number;
 };
 
@@ -114,7 +114,8 @@ export type SearchOptions = {
  * Questions of every bank that hold the words of `q` in their subject, body or answers, best
  * first. Searches skip the response cache: each text is asked once or twice while typing, a
  * stored reply would outlive a re-imported bank, and a hundred searches would push the bank
- * lists the cache is for out of it.
+ * lists the cache is for out of it. Hits that do not decode are reported as a bad reply (toast
+ * and error line) and fail the search.
  */
 export async function searchQuestions(
   context: unknown,
@@ -127,6 +128,8 @@ export async function searchQuestions(
   if (category !== undefined) query.set('category', category);
   if (level !== undefined) query.set('level', level);
   if (limit !== undefined) query.set('limit', String(limit));
-  const { result } = await exchange(client, '/api/v1/search', query);
-  return SearchHit.listFromJson(result.data);
+  // Unlike the lists above, hits that do not decode are a bad reply of their own: one toast.
+  return requestData(client, '/api/v1/search', query, (result) =>
+    SearchHit.listFromJson(result.data),
+  );
 }

@@ -1,7 +1,18 @@
-import { getAnswers, getCategories, getQuestions } from '@/net/api';
-import { ApiClient, loginSessionValue, mergeDefaultHeaders, request, sharedHttp } from '@/net/http';
-import { mountToasts, settle, shownToast } from '@/test/toastProbe';
-import type { TestServer } from '@/test/httpServer';
+import { getAnswers, getCategories, getQuestions, searchQuestions } from '@/net/api';
+import {
+  ApiClient,
+  MAX_RETRY_AFTER_MS,
+  loginSessionValue,
+  mergeDefaultHeaders,
+  request,
+  retryDelay,
+  sharedHttp,
+} from '@/net/http';
+import type { HttpResponse } from '@/net/httpClient';
+import { HttpError } from '@/net/httpError';
+import { mountToasts, recordNotices, settle, shownToast } from '@/test/toastProbe';
+import { questionJson } from '@/test/questions';
+import type { Reply, TestServer } from '@/test/httpServer';
 import { jsonReply, startTestServer } from '@/test/httpServer';
 
 const at = '2021-03-04 05:06:07.000';
@@ -383,6 +394,202 @@ describe('replies', () => {
     const { error } = await settle(run);
     expect(error).toBeInstanceOf(Error);
     expect(shownToast()).toBeNull();
+  });
+});
+
+describe('one notice per failure, raised before the operation settles', () => {
+  test.each<[string, Reply, () => Promise<unknown>, string]>([
+    ['status 500', { status: 500 }, () => getCategories(null), '服务器出错（HTTP 500）'],
+    [
+      'a redirect',
+      { status: 302, headers: { location: '/x' } },
+      () => getQuestions(null),
+      '网络连接失败，请检查网络',
+    ],
+    [
+      'broken JSON',
+      { contentType: 'application/json', body: '{' },
+      () => getAnswers(null, 1),
+      '数据格式有误',
+    ],
+    [
+      'code 2',
+      jsonReply({ code: 2, error: '题库不存在', data: [] }),
+      () => getQuestions(null),
+      '题库不存在',
+    ],
+    [
+      'search hits of the wrong type',
+      jsonReply({ code: 0, data: 1 }),
+      () => searchQuestions(null, 'q'),
+      '数据格式有误',
+    ],
+  ])('%s', async (_name, reply, run, text) => {
+    server.enqueue(reply);
+    const notices = recordNotices();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      let atSettle: string[] = [];
+      await run().then(
+        () => (atSettle = [...notices.messages]),
+        () => (atSettle = [...notices.messages]),
+      );
+      expect(atSettle).toEqual([text]);
+      // Nothing more follows later.
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(notices.messages).toEqual([text]);
+      expect(errors.mock.calls.length).toBe(text === '题库不存在' ? 0 : 1);
+    } finally {
+      errors.mockRestore();
+      notices.stop();
+    }
+  });
+});
+
+describe('search replies that do not decode', () => {
+  const good = { question: questionJson(1, 'MVCC'), snippet: '快照读', marks: [[0, 2]] };
+  test.each<[string, unknown]>([
+    ['data an object', { code: 0, data: {} }],
+    ['data null', { code: 0, data: null }],
+    ['data a text', { code: 0, data: 'hits' }],
+    ['a mark past the snippet', { code: 0, data: [{ ...good, marks: [[0, 9]] }] }],
+    ['a negative mark', { code: 0, data: [{ ...good, marks: [[-1, 2]] }] }],
+    ['a reversed mark', { code: 0, data: [{ ...good, marks: [[2, 1]] }] }],
+    [
+      'marks out of order',
+      {
+        code: 0,
+        data: [
+          {
+            ...good,
+            marks: [
+              [1, 2],
+              [0, 1],
+            ],
+          },
+        ],
+      },
+    ],
+    ['a mark of texts', { code: 0, data: [{ ...good, marks: [['0', '2']] }] }],
+    [
+      'one bad hit among good ones',
+      { code: 0, data: [good, { ...good, subject_marks: [[0, 99]] }] },
+    ],
+  ])('%s: one toast 数据格式有误 and one error line', async (_name, body) => {
+    server.enqueue(jsonReply(body));
+    const notices = recordNotices();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { error } = await settle(() => searchQuestions(null, 'mvcc'));
+      expect(error).toBeInstanceOf(TypeError);
+      expect(notices.messages).toEqual(['数据格式有误']);
+      expect(errors.mock.calls).toEqual([
+        [expect.stringMatching(/^\[error\]: request \/api\/v1\/search failed: TypeError: /)],
+      ]);
+    } finally {
+      errors.mockRestore();
+      notices.stop();
+    }
+  });
+
+  test("a non-zero code's toast is the only one, though its data does not decode", async () => {
+    server.enqueue(jsonReply({ code: 7, error: '搜索太忙', data: null }));
+    const notices = recordNotices();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { error } = await settle(() => searchQuestions(null, 'mvcc'));
+      expect(error).toBeInstanceOf(TypeError);
+      expect(notices.messages).toEqual(['搜索太忙']);
+      expect(errors).toHaveBeenCalledTimes(1);
+    } finally {
+      errors.mockRestore();
+      notices.stop();
+    }
+  });
+
+  test('good hits yield their records, with no toast', async () => {
+    server.enqueue(jsonReply({ code: 0, data: [good] }));
+    const notices = recordNotices();
+    try {
+      const hits = await searchQuestions(null, 'mvcc');
+      expect(hits.map((hit) => [hit.question.subject, hit.marks])).toEqual([['MVCC', [[0, 2]]]]);
+      expect(notices.messages).toEqual([]);
+    } finally {
+      notices.stop();
+    }
+  });
+});
+
+describe('a busy server (503)', () => {
+  const busy = (retryAfter?: string): Reply => ({
+    status: 503,
+    contentType: 'application/json',
+    headers: retryAfter === undefined ? {} : { 'retry-after': retryAfter },
+    body: '{"code":40300,"error":"服务繁忙"}',
+  });
+  const banks = jsonReply({ code: 0, data: { categories: [{ name: 'Go', tags: [] }] } });
+
+  /** Runs `getCategories` against the queued replies: its outcome, notices, error lines and when each request came. */
+  async function run(...replies: Reply[]) {
+    const arrivals: number[] = [];
+    const queue = [...replies];
+    server.fallback(() => {
+      arrivals.push(Date.now());
+      return queue.shift() ?? { status: 500 };
+    });
+    const notices = recordNotices();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const debug = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      const outcome = await settle(() => getCategories(null, true));
+      return { outcome, notices: notices.messages, errors: errors.mock.calls.length, arrivals };
+    } finally {
+      errors.mockRestore();
+      debug.mockRestore();
+      notices.stop();
+    }
+  }
+
+  test('is asked again once after its Retry-After, and its answer is shown without a toast', async () => {
+    const { outcome, notices, errors, arrivals } = await run(busy('1'), banks);
+    expect(outcome.value?.map((c) => c.name)).toEqual(['Go']);
+    expect(notices).toEqual([]);
+    expect(errors).toBe(0);
+    expect(arrivals).toHaveLength(2);
+    expect(arrivals[1]! - arrivals[0]!).toBeGreaterThanOrEqual(950);
+  });
+
+  test('that is still busy the second time shows one toast and one error line', async () => {
+    const { outcome, notices, errors, arrivals } = await run(busy('0'), busy('0'), banks);
+    expect(outcome.error).toBeDefined();
+    expect(notices).toEqual(['服务器出错（HTTP 503）']);
+    expect(errors).toBe(1);
+    expect(arrivals).toHaveLength(2);
+  });
+
+  test.each<[string, Reply]>([
+    ['no Retry-After', busy()],
+    ['a Retry-After beyond 5 s', busy('6')],
+    ['a Retry-After that is no time', busy('soon')],
+    ['a 500 with a Retry-After', { ...busy('0'), status: 500 }],
+    ['a 429 with a Retry-After', { ...busy('0'), status: 429 }],
+  ])('%s is not asked again', async (_name, reply) => {
+    const { outcome, notices, arrivals } = await run(reply, banks);
+    expect(outcome.error).toBeDefined();
+    expect(notices).toHaveLength(1);
+    expect(arrivals).toHaveLength(1);
+  });
+
+  test.each<[string, string, number | null]>([
+    ['seconds', '3', 3000],
+    ['5 s, the longest', '5', MAX_RETRY_AFTER_MS],
+    ['an HTTP date 2 s ahead', new Date(1_800_000_002_000).toUTCString(), 2000],
+    ['an HTTP date gone by', new Date(1_799_999_990_000).toUTCString(), 0],
+    ['an HTTP date 6 s ahead', new Date(1_800_000_006_000).toUTCString(), null],
+  ])('Retry-After as %s: %s', (_name, value, delay) => {
+    const response = { status: 503, headers: { 'retry-after': value } } as unknown as HttpResponse;
+    const error = new HttpError('busy', 'ERR_BAD_RESPONSE', response);
+    expect(retryDelay(error, 1_800_000_000_000)).toBe(delay);
   });
 });
 

@@ -2,11 +2,11 @@
  * The app's one HTTP client and the common request wrapper. Every reply becomes an `ApiResult`;
  * transport failures, bad bodies and non-zero codes are shown as toasts here, once.
  */
-import axios from 'axios';
-import type { AxiosResponse, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
-
 import { apiOrigin } from '@/net/config';
 import { failureText } from '@/net/failure';
+import type { HttpResponse, ResponseHeaders } from '@/net/httpClient';
+import { HttpClient } from '@/net/httpClient';
+import { isHttpError } from '@/net/httpError';
 import { showToast } from '@/lib/notices';
 import { parseJson } from '@/net/json';
 import { NetCache } from '@/net/netCache';
@@ -15,7 +15,7 @@ import { ApiResult } from '@/net/records';
 import { transport } from '@/net/transport';
 import type { QueryParams } from '@/net/uri';
 import { buildUri, queryEntries } from '@/net/uri';
-import { describeError, logError } from '@/lib/log';
+import { describeError, logDebug, logError } from '@/lib/log';
 import { strings } from '@/lib/strings';
 
 /** The header that carries the login token. */
@@ -40,25 +40,18 @@ function bodyText(data: unknown): string {
   return '';
 }
 
-function headerValue(
-  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
-  name: string,
-): string | null {
-  if (!headers) return null;
-  const value: unknown =
-    typeof headers.get === 'function'
-      ? headers.get(name)
-      : (headers as Record<string, unknown>)[name];
+function headerValue(headers: ResponseHeaders | undefined, name: string): string | null {
+  const value: unknown = headers?.[name];
   return typeof value === 'string' ? value : null;
 }
 
 /**
  * Turns raw reply bytes into the body: UTF-8 text, parsed as JSON only for JSON media types; an
- * empty body is null. axios's own transform would also parse JSON-looking plain text.
+ * empty body is null. Plain text that looks like JSON stays text.
  */
 export function decodeBody(
   data: unknown,
-  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+  headers: ResponseHeaders | undefined,
   status?: number,
 ): unknown {
   const text = bodyText(data);
@@ -81,27 +74,13 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 /**
  * The shared client: base URL, JSON accept header, 2xx success, a 15 s time-out, and a
  * transport that refuses redirects (see net/transport*.ts), so the login token never follows
- * one to another origin.
+ * one to another origin. In the browser it is plain fetch; axios moves the bytes elsewhere.
  */
-export const sharedHttp = axios.create({
-  ...transport,
+export const sharedHttp = new HttpClient(transport, {
   baseURL: `${apiOrigin}/pic`,
   headers: { accept: 'application/json' },
-  responseType: 'arraybuffer',
-  transformResponse: [
-    function transform(
-      this: unknown,
-      data: unknown,
-      headers: AxiosResponseHeaders,
-      status?: number,
-    ) {
-      return decodeBody(data, headers, status);
-    },
-  ],
-  validateStatus: (status) => status >= 200 && status <= 299,
+  transformResponse: [decodeBody],
   timeout: REQUEST_TIMEOUT_MS,
-  // A time-out reports ETIMEDOUT on every adapter instead of the ambiguous ECONNABORTED.
-  transitional: { clarifyTimeoutError: true },
 });
 
 /**
@@ -109,7 +88,7 @@ export const sharedHttp = axios.create({
  * out of every request.
  */
 export function mergeDefaultHeaders(headers: Readonly<Record<string, string | null>>): void {
-  const defaults = sharedHttp.defaults.headers as unknown as Record<string, unknown>;
+  const defaults = sharedHttp.defaults.headers;
   for (const [name, value] of Object.entries(headers)) {
     for (const key of Object.keys(defaults)) {
       if (key.toLowerCase() === name.toLowerCase()) delete defaults[key];
@@ -169,16 +148,92 @@ export class ApiClient {
   }
 }
 
+/** A request's envelope together with the reply it was read from. */
+export type Exchange = { result: ApiResult; response: HttpResponse };
+
+/** The longest `Retry-After` a 503 may ask for and still be tried again. */
+export const MAX_RETRY_AFTER_MS = 5_000;
+
 /**
- * The toast text for a failed request: one fixed Chinese text per kind of failure (net/failure).
- * Never the request config or its headers.
+ * How long to wait before sending a request again that failed with `error`, or null to not send
+ * it again. Only a 503 whose `Retry-After` (seconds or an HTTP date) asks for at most
+ * `MAX_RETRY_AFTER_MS` is tried again: a busy server says when to come back, and a user would
+ * rather wait a second than read an error. Longer waits and every other failure are reported.
  */
-export function describeFailure(error: unknown): string {
-  return failureText(error);
+export function retryDelay(error: unknown, now = Date.now()): number | null {
+  if (!isHttpError(error) || error.response?.status !== 503) return null;
+  const value = headerValue(error.response.headers, 'retry-after')?.trim();
+  if (!value) return null;
+  let delay: number;
+  if (/^\d+$/.test(value)) delay = Number(value) * 1000;
+  else {
+    const at = Date.parse(value);
+    if (Number.isNaN(at)) return null;
+    delay = Math.max(0, at - now);
+  }
+  return delay <= MAX_RETRY_AFTER_MS ? delay : null;
 }
 
-/** A request's envelope together with the reply it was read from. */
-export type Exchange = { result: ApiResult; response: AxiosResponse<unknown> };
+function sendOnce(client: ApiClient, path: string, query?: QueryParams) {
+  const base = sharedHttp.defaults.baseURL ?? '';
+  const extra = client.options.extra;
+  if (client.options.method?.toLowerCase() === 'get') {
+    return sharedHttp.request<unknown>({
+      method: 'GET',
+      url: buildUri(base, path, query),
+      apiPath: path,
+      extra,
+    });
+  }
+  return sharedHttp.request<unknown>({
+    method: 'POST',
+    url: buildUri(base, path),
+    apiPath: path,
+    extra,
+    data: query === undefined ? undefined : Object.fromEntries(queryEntries(query)),
+  });
+}
+
+/** Sends the request; a GET that a busy server answered with 503 goes once more, later. */
+async function send(client: ApiClient, path: string, query?: QueryParams): Promise<HttpResponse> {
+  try {
+    return await sendOnce(client, path, query);
+  } catch (error) {
+    const delay = client.options.method?.toLowerCase() === 'get' ? retryDelay(error) : null;
+    if (delay === null) throw error;
+    logDebug(`request ${path} answered 503; trying again in ${delay} ms`);
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    return sendOnce(client, path, query);
+  }
+}
+
+/**
+ * Sends the client's request, reads the envelope and hands it to `read`, all under one handling:
+ * a non-zero or missing "code" shows the server's "error" (or "未知错误") and still goes on; any
+ * failure, `read`'s own included, writes the client's description as an error line, shows its
+ * fixed Chinese text (unless the code's toast has already spoken for this reply) and rejects.
+ */
+async function handled<T>(
+  client: ApiClient,
+  path: string,
+  query: QueryParams | undefined,
+  read: (exchange: Exchange) => T,
+): Promise<T> {
+  let codeShown = false;
+  try {
+    const response = await send(client, path, query);
+    const result = ApiResult.fromResponse(response.data);
+    if (result.code !== 0) {
+      codeShown = true;
+      void showToast(result.error ?? strings.errors.unknown);
+    }
+    return read({ result, response });
+  } catch (error) {
+    logError(`request ${path} failed: ${describeError(error)}`);
+    if (!codeShown) void showToast(failureText(error));
+    throw error;
+  }
+}
 
 /**
  * Sends the client's request and reads the envelope. A non-zero or missing "code" shows the
@@ -194,37 +249,19 @@ export async function request(
 }
 
 /** `request`, also handing back the reply, whose body the operations decode. */
-export async function exchange(
+export function exchange(client: ApiClient, path: string, query?: QueryParams): Promise<Exchange> {
+  return handled(client, path, query, (done) => done);
+}
+
+/**
+ * `request` with the decoding of its data inside the same handling: data that `read` refuses is
+ * reported as a bad reply (one toast, one error line), as a body that does not parse is.
+ */
+export function requestData<T>(
   client: ApiClient,
   path: string,
-  query?: QueryParams,
-): Promise<Exchange> {
-  try {
-    const base = sharedHttp.defaults.baseURL ?? '';
-    const extra = client.options.extra;
-    let response: AxiosResponse<unknown>;
-    if (client.options.method?.toLowerCase() === 'get') {
-      response = await sharedHttp.request({
-        method: 'GET',
-        url: buildUri(base, path, query),
-        apiPath: path,
-        extra,
-      });
-    } else {
-      response = await sharedHttp.request({
-        method: 'POST',
-        url: buildUri(base, path),
-        apiPath: path,
-        extra,
-        data: query === undefined ? undefined : Object.fromEntries(queryEntries(query)),
-      });
-    }
-    const result = ApiResult.fromResponse(response.data);
-    if (result.code !== 0) void showToast(result.error ?? strings.errors.unknown);
-    return { result, response };
-  } catch (error) {
-    logError(`request ${path} failed: ${describeError(error)}`);
-    void showToast(describeFailure(error));
-    throw error;
-  }
+  query: QueryParams | undefined,
+  read: (result: ApiResult) => T,
+): Promise<T> {
+  return handled(client, path, query, ({ result }) => read(result));
 }

@@ -40,18 +40,24 @@ type DayFigures = { n: number; seen: number; good: number };
 
 type Kept = {
   byDay: Map<number, DayFigures>;
+  /** Reviews of today dated after now (a clock that ran ahead): not today's yet. */
+  ahead: DayFigures;
   reviews: number;
   learned: number;
   /** False when the tallies count days in another zone than the calendar's. */
   sameZone: boolean;
 };
 
-/** The window's kept days and the totals, in one statement. */
+/**
+ * The window's kept days and the totals, in one statement; and the reviews of the rest of
+ * today after `now`, an index seek that finds none unless a clock ran ahead.
+ */
 async function readKept(
   db: StudyDb,
   origin: string,
   calendar: Calendar,
   window: HeatmapWindow,
+  now: number,
 ): Promise<Kept> {
   const rows = await db.all<{ kind: number; day: number; n: number; seen: number; good: number }>(
     `SELECT 0 AS kind, day, n, seen, good FROM study_days
@@ -59,12 +65,34 @@ async function readKept(
      UNION ALL SELECT 1, 0,
        COALESCE((SELECT reviews FROM study_totals WHERE origin = ?), 0),
        COALESCE((SELECT learned FROM study_totals WHERE origin = ?), 0),
-       (SELECT COUNT(*) FROM study_zone WHERE zone = ?)`,
-    [origin, window.first, window.today, origin, origin, calendar.zone],
+       (SELECT COUNT(*) FROM study_zone WHERE zone = ?)
+     UNION ALL SELECT 2, 0, COUNT(*), COALESCE(SUM(seen), 0), COALESCE(SUM(seen AND rating >= 3), 0)
+     FROM (SELECT r.rating, EXISTS (SELECT 1 FROM reviews p WHERE p.origin = r.origin
+         AND p.question_id = r.question_id AND p.rated_at < r.rated_at) AS seen
+       FROM reviews r WHERE r.origin = ? AND r.rated_at > ? AND r.rated_at < ?)`,
+    [
+      origin,
+      window.first,
+      window.today,
+      origin,
+      origin,
+      calendar.zone,
+      origin,
+      now,
+      calendar.startOf(window.today + 1),
+    ],
   );
-  const kept: Kept = { byDay: new Map(), reviews: 0, learned: 0, sameZone: false };
+  const kept: Kept = {
+    byDay: new Map(),
+    ahead: { n: 0, seen: 0, good: 0 },
+    reviews: 0,
+    learned: 0,
+    sameZone: false,
+  };
   for (const row of rows) {
-    if (Number(row.kind) === 1) {
+    if (Number(row.kind) === 2) {
+      kept.ahead = { n: Number(row.n), seen: Number(row.seen), good: Number(row.good) };
+    } else if (Number(row.kind) === 1) {
       kept.reviews = Number(row.n);
       kept.learned = Number(row.seen);
       kept.sameZone = Number(row.good) > 0;
@@ -87,12 +115,20 @@ export async function studyStats(
   calendar: Calendar = localCalendar,
 ): Promise<StudyStats> {
   const window = heatmapWindow(calendar, now);
-  let kept = await readKept(db, origin, calendar, window);
+  let kept = await readKept(db, origin, calendar, window, now);
   if (!kept.sameZone) {
     await db.transaction((tx) => rezone(tx, calendar));
-    kept = await readKept(db, origin, calendar, window);
+    kept = await readKept(db, origin, calendar, window, now);
   }
-  const { byDay } = kept;
+  const { byDay, ahead } = kept;
+  const keptToday = byDay.get(window.today);
+  if (keptToday) {
+    byDay.set(window.today, {
+      n: keptToday.n - ahead.n,
+      seen: keptToday.seen - ahead.seen,
+      good: keptToday.good - ahead.good,
+    });
+  }
 
   const days: HeatmapDay[] = [];
   for (let day = window.first; day <= window.today; day += 1) {

@@ -1,4 +1,4 @@
-import { mountToasts, settle, shownToast } from '@/test/toastProbe';
+import { mountToasts, recordNotices, settle, shownToast } from '@/test/toastProbe';
 import type { StudyDb } from '@/study/db';
 import { openNodeStudyDb } from '@/study/nodeDb';
 import { SCHEMA_VERSION } from '@/study/migrations';
@@ -69,5 +69,20 @@ describe('the study store', () => {
     expect(changed).toHaveBeenCalledTimes(1);
     stop();
     expect(db).not.toBeNull();
+  });
+
+  it('each failed write raises one notice, before the write settles', async () => {
+    setStudyOpener(async () => openNodeStudyDb(':memory:'));
+    const notices = recordNotices();
+    try {
+      for (const round of [1, 2]) {
+        const failed = await writeStudy((store) => store.run('INSERT INTO nowhere VALUES (1)'));
+        expect(failed).toBeNull();
+        expect(notices.messages).toEqual(Array(round).fill('学习记录保存失败'));
+      }
+      expect(errorLines()).toHaveLength(2);
+    } finally {
+      notices.stop();
+    }
   });
 });

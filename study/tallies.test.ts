@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { clearStudyData, importBackup } from '@/study/backup';
-import type { Backup, BackupReview } from '@/study/backupFormat';
+import type { Backup, BackupReview } from '@/study/backupSchema';
 import type { Calendar } from '@/study/calendar';
 import { calendarFromOffset, localCalendar } from '@/study/calendar';
 import { rateQuestion } from '@/study/cards';
@@ -51,8 +51,11 @@ async function recount(
     firstOf.set(r.question_id, Math.min(firstOf.get(r.question_id) ?? Infinity, r.rated_at));
   }
   const byDay = new Map<number, { n: number; seen: number; good: number }>();
+  const today = calendar.dayOf(now);
   for (const r of log) {
     const day = calendar.dayOf(r.rated_at);
+    // Dated later today than now (a clock ran ahead): not today's yet.
+    if (day === today && r.rated_at > now) continue;
     const figures = byDay.get(day) ?? { n: 0, seen: 0, good: 0 };
     const seen = r.rated_at > firstOf.get(r.question_id)!;
     figures.n += 1;

@@ -1,6 +1,7 @@
 /** Test helper: mounts the real toast host and reads what it shows. */
 import { act, render, screen } from '@testing-library/react-native';
 
+import { attachNoticeHost } from '@/lib/notices';
 import { ToastHost } from '@/ui/toast';
 
 /** Mounts `<ToastHost />`; call in each test that looks at toasts. */
@@ -45,4 +46,20 @@ export async function settle<T>(run: () => Promise<T>): Promise<{ value?: T; err
     }
   });
   return outcome;
+}
+
+/** Notices as the channel hands them to its host, in order; see `recordNotices`. */
+export type NoticeRecord = { messages: string[]; stop: () => void };
+
+/**
+ * Attaches a recording host in place of the drawn one: every notice the channel passes on is
+ * kept (text only) and counted as shown at once. `stop` detaches it.
+ */
+export function recordNotices(): NoticeRecord {
+  const messages: string[] = [];
+  const stop = attachNoticeHost((notice) => {
+    messages.push(notice.message);
+    notice.onShown();
+  });
+  return { messages, stop };
 }

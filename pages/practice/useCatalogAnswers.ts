@@ -3,7 +3,7 @@ import { useCallback, useRef, useState } from 'react';
 import { showToast } from '@/lib/notices';
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getAnswers } from '@/net/api';
-import { describeFailure } from '@/net/http';
+import { failureText } from '@/net/failure';
 import type { RecordId } from '@/net/json';
 import type { Answer, Question } from '@/net/records';
 
@@ -43,7 +43,7 @@ export function useCatalogAnswers(questions: readonly Question[]): CatalogAnswer
         setAnswersById(next);
       } catch (error) {
         if (!live.current) return;
-        void showToast(describeFailure(error));
+        void showToast(failureText(error));
       }
     },
     [questions, live],

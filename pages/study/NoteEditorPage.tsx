@@ -4,12 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colorFromHex, colors } from '@/ui/color';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
-import type { ScreenProps } from '@/ui/navigation';
+import type { ScreenProps } from '@/pages/routes';
+import { useRouteList } from '@/pages/useRouteList';
+import type { Question } from '@/net/records';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
 import { font, line, radius, space } from '@/ui/tokens';
 import { apiOrigin } from '@/net/config';
-import { NOTE_MAX_LENGTH } from '@/study/backupFormat';
+import { NOTE_MAX_LENGTH } from '@/study/limits';
 import { questionMarks, saveNote } from '@/study/marks';
 import { readStudy, writeStudy } from '@/study/store';
 import { cardSubjectOf } from '@/pages/study/cardSubject';
@@ -22,7 +24,27 @@ type Leaving = { action: Parameters<ScreenProps<'NoteEditorPage'>['navigation'][
  * 取消. Leaving with unsaved changes, by any way back, asks 放弃修改？ first.
  */
 export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPage'>) {
-  const { question } = route.params;
+  const { id, bank, list } = route.params;
+  const read = useRouteList({ ids: [id], source: { kind: 'bank', bank: bank ?? null }, list });
+  const question = read?.questions[read.index];
+  if (!question) {
+    return (
+      <>
+        <PageHeader title={strings.notes.title} />
+        <PageBody />
+      </>
+    );
+  }
+  return <NoteEditor question={question} navigation={navigation} />;
+}
+
+/** Props of `NoteEditor`. */
+type NoteEditorProps = {
+  question: Question;
+  navigation: ScreenProps<'NoteEditorPage'>['navigation'];
+};
+
+function NoteEditor({ question, navigation }: NoteEditorProps) {
   const subject = cardSubjectOf(question);
   const insets = useSafeAreaInsets();
   const [saved, setSaved] = useState<string | null>(null);
@@ -32,6 +54,8 @@ export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPag
   const [focused, setFocused] = useState(false);
   const done = useRef(false);
 
+  // Set by the first key: from then on the field is the user's, whatever the store answers.
+  const typed = useRef(false);
   const questionId = subject?.questionId ?? null;
   useEffect(() => {
     if (questionId === null) return undefined;
@@ -40,7 +64,7 @@ export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPag
       if (!live) return;
       const note = marks?.note ?? '';
       setSaved(note);
-      setText(note);
+      if (!typed.current) setText(note);
     });
     return () => {
       live = false;
@@ -88,13 +112,15 @@ export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPag
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               value={text}
-              onChangeText={setText}
+              onChangeText={(next) => {
+                typed.current = true;
+                setText(next);
+              }}
               multiline
               maxLength={NOTE_MAX_LENGTH}
               placeholder={strings.notes.placeholder}
               placeholderTextColor={colorFromHex('9a9fab')}
               textAlignVertical="top"
-              editable={saved !== null}
               autoFocus
               accessibilityLabel={strings.notes.title}
               testID="note-field"

@@ -2,11 +2,13 @@ import cluster from 'node:cluster';
 import os from 'node:os';
 
 import { BankDatabaseError } from './db.ts';
+import { errorMessage } from './errorText.ts';
 import { ensureDatabase } from './import.ts';
+import { lanAddresses, listeningLines } from './lanAddresses.ts';
 import { startServer } from './server.ts';
 
 const USAGE =
-  'usage: npm run server -- [--port 8787] [--host 127.0.0.1] [--db data/bank.sqlite] [--dist dist] [--bank server/bank] [--workers 1|N|auto]';
+  'usage: npm run server -- [--port 8787] [--host 127.0.0.1|0.0.0.0] [--db data/bank.sqlite] [--dist dist] [--bank server/bank] [--workers 1|N|auto]';
 
 /** Command-line settings of the server. */
 interface Settings {
@@ -86,8 +88,14 @@ function batchedLog(): (line: string) => void {
   };
 }
 
+/** Prints where the server can be reached: this machine, then each address on the network. */
+function printListening(settings: Settings, url: string): void {
+  const port = Number(new URL(url).port);
+  console.log(listeningLines(settings.host, port, lanAddresses(settings.host)).join('\n'));
+}
+
 function failed(error: unknown, settings: Settings): void {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     console.error(
       `Quorvane server: port ${settings.port} on ${settings.host} is already in use. Stop the ` +
@@ -144,7 +152,7 @@ function primary(settings: Settings): void {
       listening += 1;
       if (listening === settings.workers) {
         console.log(`${settings.workers} workers share one port`);
-        console.log(`Quorvane server: ${message.listening}`);
+        printListening(settings, message.listening);
       }
     });
   };
@@ -196,7 +204,7 @@ async function main(): Promise<void> {
       return;
     }
     const { url, stop } = await serve(settings);
-    console.log(`Quorvane server: ${url}`);
+    printListening(settings, url);
     // A terminal's Ctrl-C may arrive twice (directly and forwarded by a wrapper script).
     const onSignal = (): void => {
       void stop().then(() => process.exit(0));
