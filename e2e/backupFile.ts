@@ -1,5 +1,7 @@
 import { writeFileSync } from 'node:fs';
 
+import { blankState } from '@/study/cards';
+
 const DAY_MS = 86_400_000;
 /** Reviews per card in a made-up backup. */
 const REVIEWS_PER_CARD = 5;
@@ -35,18 +37,7 @@ export function writeReviewBackup(
       note_at: null,
       updated_at: now - DAY_MS,
       gone: false,
-      fsrs: {
-        due: now,
-        stability: 0,
-        difficulty: 0,
-        elapsed_days: 0,
-        scheduled_days: 0,
-        learning_steps: 0,
-        reps: 0,
-        lapses: 0,
-        state: 0,
-        last_review: null,
-      },
+      fsrs: blankState(now),
     });
   }
   const log = [];

@@ -84,8 +84,7 @@ export function connect(raw: RawConnection): StudyDb {
   // A statement prepared outside a transaction runs in the queue like any other.
   const outsidePrepared = (statement: PreparedStatement): PreparedStatement => ({
     run: (params) => queued(() => statement.run(params)),
-    all: <T extends SqlRow>(params: readonly SqlValue[]) =>
-      queued(() => statement.all<T>(params)),
+    all: <T extends SqlRow>(params: readonly SqlValue[]) => queued(() => statement.all<T>(params)),
     finalize: () => queued(() => statement.finalize()),
   });
 

@@ -36,7 +36,33 @@ export type StudyStats = {
 };
 
 /** One day's figures: reviews, those of questions seen before, and how many of those were good. */
-type DayFigures = { n: number; seen: number; good: number };
+export type DayFigures = { n: number; seen: number; good: number };
+
+/** Every day of the window with its count, oldest first, from the figures of each day. */
+export function windowDays(
+  window: HeatmapWindow,
+  byDay: ReadonlyMap<number, DayFigures>,
+): HeatmapDay[] {
+  const days: HeatmapDay[] = [];
+  for (let day = window.first; day <= window.today; day += 1) {
+    days.push({ day, count: byDay.get(day)?.n ?? 0 });
+  }
+  return days;
+}
+
+/** The memory rate of the last 30 days from the figures of each day (null: none seen). */
+export function retentionOf(
+  window: HeatmapWindow,
+  byDay: ReadonlyMap<number, DayFigures>,
+): number | null {
+  let seen = 0;
+  let good = 0;
+  for (let day = window.today - (RETENTION_DAYS - 1); day <= window.today; day += 1) {
+    seen += byDay.get(day)?.seen ?? 0;
+    good += byDay.get(day)?.good ?? 0;
+  }
+  return seen === 0 ? null : good / seen;
+}
 
 type Kept = {
   byDay: Map<number, DayFigures>;
@@ -130,10 +156,7 @@ export async function studyStats(
     });
   }
 
-  const days: HeatmapDay[] = [];
-  for (let day = window.first; day <= window.today; day += 1) {
-    days.push({ day, count: byDay.get(day)?.n ?? 0 });
-  }
+  const days = windowDays(window, byDay);
   let before: number[] = [];
   if (streakReachesStart(days)) {
     const rows = await db.all<{ day: number }>(
@@ -143,20 +166,13 @@ export async function studyStats(
     before = rows.map((row) => Number(row.day));
   }
 
-  let seen = 0;
-  let good = 0;
-  for (let day = window.today - (RETENTION_DAYS - 1); day <= window.today; day += 1) {
-    seen += byDay.get(day)?.seen ?? 0;
-    good += byDay.get(day)?.good ?? 0;
-  }
-
   return {
     window,
     days,
     today: byDay.get(window.today)?.n ?? 0,
     streak: streakLength(days, before),
     learned: kept.learned,
-    retention: seen === 0 ? null : good / seen,
+    retention: retentionOf(window, byDay),
     hasReviews: kept.reviews > 0,
   };
 }

@@ -9,8 +9,8 @@ import type { StudyDb } from '@/study/db';
 import { heatmapWindow, streakLength } from '@/study/heatmap';
 import { migrate } from '@/study/migrations';
 import type { Rating } from '@/study/scheduler';
-import type { StudyStats } from '@/study/stats';
-import { RETENTION_DAYS, studyStats } from '@/study/stats';
+import type { DayFigures, StudyStats } from '@/study/stats';
+import { retentionOf, studyStats, windowDays } from '@/study/stats';
 import { offsetTable } from '@/study/tallies';
 import { tempStudyDb } from '@/test/studyDb';
 import type { TempStudyDb } from '@/test/studyDb';
@@ -50,7 +50,7 @@ async function recount(
   for (const r of log) {
     firstOf.set(r.question_id, Math.min(firstOf.get(r.question_id) ?? Infinity, r.rated_at));
   }
-  const byDay = new Map<number, { n: number; seen: number; good: number }>();
+  const byDay = new Map<number, DayFigures>();
   const today = calendar.dayOf(now);
   for (const r of log) {
     const day = calendar.dayOf(r.rated_at);
@@ -64,26 +64,17 @@ async function recount(
     byDay.set(day, figures);
   }
   const window = heatmapWindow(calendar, now);
-  const days = [];
-  for (let day = window.first; day <= window.today; day += 1) {
-    days.push({ day, count: byDay.get(day)?.n ?? 0 });
-  }
+  const days = windowDays(window, byDay);
   const before = [...byDay.entries()]
     .filter(([day, figures]) => day < window.first && figures.n > 0)
     .map(([day]) => day);
-  let seen = 0;
-  let good = 0;
-  for (let day = window.today - (RETENTION_DAYS - 1); day <= window.today; day += 1) {
-    seen += byDay.get(day)?.seen ?? 0;
-    good += byDay.get(day)?.good ?? 0;
-  }
   return {
     window,
     days,
     today: byDay.get(window.today)?.n ?? 0,
     streak: streakLength(days, before),
     learned: Number(learned?.n ?? 0),
-    retention: seen === 0 ? null : good / seen,
+    retention: retentionOf(window, byDay),
     hasReviews: log.length > 0,
   };
 }

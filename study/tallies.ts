@@ -106,10 +106,10 @@ export const TALLY_SCHEMA: readonly string[] = [
   `CREATE TABLE study_zone (zone TEXT NOT NULL)`,
   trigger('review_tally_in AFTER INSERT ON reviews', reviewSteps('NEW', 1)),
   trigger('review_tally_out AFTER DELETE ON reviews', reviewSteps('OLD', -1)),
-  trigger(
-    'review_tally_change AFTER UPDATE OF origin, question_id, rated_at, rating ON reviews',
-    [...reviewSteps('OLD', -1), ...reviewSteps('NEW', 1)],
-  ),
+  trigger('review_tally_change AFTER UPDATE OF origin, question_id, rated_at, rating ON reviews', [
+    ...reviewSteps('OLD', -1),
+    ...reviewSteps('NEW', 1),
+  ]),
   trigger('card_tally_in AFTER INSERT ON cards WHEN NEW.reps > 0', [learnedStep('NEW', 1)]),
   trigger('card_tally_out AFTER DELETE ON cards WHEN OLD.reps > 0', [learnedStep('OLD', -1)]),
   trigger(

@@ -88,9 +88,7 @@ export function StudyCards() {
       <View style={styles.card}>
         <MenuCard items={records} />
       </View>
-      <View style={styles.card}>
-        {statsCard}
-      </View>
+      <View style={styles.card}>{statsCard}</View>
       <ConfirmDialog
         visible={question !== null}
         title={strings.backup.resetTitle}
