@@ -2,10 +2,9 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 // The browser's SQLite reads and writes its file one page per call into the origin-private
 // file system, and a call costs far more there than on a disk (a large import spent most of
-// its time in them). So: large pages, for few calls per write; a cache that keeps what has
-// been read for the session (it grows only with what is used); and the file kept locked, since
-// no other connection can open it anyway, so the cache is not checked again before every
-// transaction.
+// its time in them). So: large pages, for few calls per write, and a cache that keeps what has
+// been read for the session (it grows only with what is used; SQLite keeps it across
+// transactions while no other connection changes the file, and none can open it).
 const PAGE_SIZE = 65_536;
 const CACHE_KIB = 131_072;
 
@@ -17,5 +16,5 @@ export async function tuneConnection(db: SQLiteDatabase): Promise<void> {
     // leaves it as it was); an empty one just takes the size.
     await db.execAsync(`PRAGMA page_size = ${PAGE_SIZE}; VACUUM;`);
   }
-  await db.execAsync(`PRAGMA cache_size = -${CACHE_KIB}; PRAGMA locking_mode = EXCLUSIVE;`);
+  await db.execAsync(`PRAGMA cache_size = -${CACHE_KIB}`);
 }
