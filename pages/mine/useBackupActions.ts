@@ -3,12 +3,11 @@ import { useCallback, useState } from 'react';
 import { describeError, logError } from '@/lib/log';
 import { strings } from '@/lib/strings';
 import { showPlainToast, showToast } from '@/lib/notices';
-import { apiOrigin } from '@/net/config';
 import type { StudyTotals } from '@/study/backup';
 import { clearStudyData, exportBackup, importBackup, studyTotals } from '@/study/backup';
 import type { Backup, BackupProblem } from '@/study/backupFormat';
 import { BackupError, encodeBackup, parseBackup } from '@/study/backupFormat';
-import { readStudy, studyDb, writeStudy } from '@/study/store';
+import { readStudy, studyDb, studyOrigin, writeStudy } from '@/study/store';
 import { pickBackupFile, saveBackupFile } from '@/pages/mine/backupFile';
 
 /** Larger files are refused unread: a real backup of years of study is a few megabytes. */
@@ -49,7 +48,7 @@ async function readChosenFile(): Promise<Backup | null> {
   }
   try {
     const backup = parseBackup(text);
-    if (backup.origin !== apiOrigin) {
+    if (backup.origin !== studyOrigin) {
       void showToast(strings.backup.otherOrigin);
       return null;
     }
@@ -80,7 +79,7 @@ export function useBackupActions(): BackupActions {
   const exportRecords = useCallback(() => {
     void (async () => {
       const now = Date.now();
-      const backup = await readStudy(null, (db) => exportBackup(db, apiOrigin, now));
+      const backup = await readStudy(null, (db, origin) => exportBackup(db, origin, now));
       if (!backup) {
         void showToast(strings.backup.exportFailed);
         return;
@@ -102,20 +101,20 @@ export function useBackupActions(): BackupActions {
       if (!backup) return;
       // Without a store there is nowhere to import into; opening it has said so already.
       if (!(await studyDb())) return;
-      const summary = await writeStudy((db) => importBackup(db, apiOrigin, backup));
+      const summary = await writeStudy((db, origin) => importBackup(db, origin, backup));
       if (summary) void showPlainToast(strings.backup.imported(summary.reviews + summary.cards));
     })();
   }, []);
 
   const askReset = useCallback(() => {
-    void readStudy(null, (db) => studyTotals(db, apiOrigin)).then((totals) => {
+    void readStudy(null, (db, origin) => studyTotals(db, origin)).then((totals) => {
       if (totals) setResetQuestion(totals);
     });
   }, []);
 
   const confirmReset = useCallback(() => {
     setResetQuestion(null);
-    void writeStudy((db) => clearStudyData(db, apiOrigin)).then((done) => {
+    void writeStudy((db, origin) => clearStudyData(db, origin)).then((done) => {
       if (done !== null) void showPlainToast(strings.backup.resetDone);
     });
   }, []);

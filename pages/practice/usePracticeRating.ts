@@ -1,11 +1,11 @@
 import { useEffect, useMemo, useState } from 'react';
 
 import type { PracticeRun } from '@/ui/navigation';
-import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
 import { cardState, rateQuestion } from '@/study/cards';
 import { newId } from '@/study/ids';
 import { previewDue } from '@/study/scheduler';
+import { questionSnapshot } from '@/study/snapshot';
 import type { Rating } from '@/study/scheduler';
 import { readStudy, studyDb, writeStudy } from '@/study/store';
 
@@ -78,29 +78,31 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
         if (known) return Promise.resolve(known);
         let pending = loading.get(key);
         if (!pending) {
-          pending = readStudy(undefined, (db) => cardState(db, apiOrigin, key)).then((state) => {
-            if (state === undefined) return null;
-            const now = Date.now();
-            const row = { intervals: previewDue(state, now).map((due) => due - now), chosen: null };
-            rows.set(key, row);
-            return row;
-          });
+          pending = readStudy(undefined, (db, origin) => cardState(db, origin, key)).then(
+            (state) => {
+              if (state === undefined) return null;
+              const now = Date.now();
+              const row = {
+                intervals: previewDue(state, now).map((due) => due - now),
+                chosen: null,
+              };
+              rows.set(key, row);
+              return row;
+            },
+          );
           loading.set(key, pending);
         }
         return pending;
       },
       rate: async (question, rating) => {
-        const key = studyKey(question);
-        if (key === null) return false;
+        const snapshot = questionSnapshot(question, run?.bank ?? run?.resume?.bank ?? '');
+        if (snapshot === null) return false;
+        const key = snapshot.questionId;
         const previous = rows.get(key)?.chosen ?? null;
         remember(key, rating);
         const saved = await writeStudy((db) =>
           rateQuestion(db, {
-            origin: apiOrigin,
-            questionId: key,
-            bank: question.category ?? run?.bank ?? run?.resume?.bank ?? '',
-            subject: question.subject ?? '',
-            level: question.level,
+            ...snapshot,
             rating,
             source: run?.source ?? 'practice',
             session: id,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,11 +8,13 @@ import type { ScreenProps } from '@/ui/navigation';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
 import { font, line, radius, space } from '@/ui/tokens';
-import { apiOrigin } from '@/net/config';
 import { NOTE_MAX_LENGTH } from '@/study/backupFormat';
-import { questionMarks, saveNote } from '@/study/marks';
-import { readStudy, writeStudy } from '@/study/store';
-import { cardSubjectOf } from '@/pages/study/cardSubject';
+import { NO_MARKS, questionMarks, saveNote } from '@/study/marks';
+import type { QuestionMarks } from '@/study/marks';
+import { questionSnapshot } from '@/study/snapshot';
+import type { StudyWork } from '@/study/store';
+import { writeStudy } from '@/study/store';
+import { useStudyQuery } from '@/study/useStudyQuery';
 import { keyboardBehavior } from '@/pages/study/keyboardBehavior';
 
 type Leaving = { action: Parameters<ScreenProps<'NoteEditorPage'>['navigation']['dispatch']>[0] };
@@ -23,7 +25,7 @@ type Leaving = { action: Parameters<ScreenProps<'NoteEditorPage'>['navigation'][
  */
 export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPage'>) {
   const { question } = route.params;
-  const subject = cardSubjectOf(question);
+  const subject = questionSnapshot(question);
   const insets = useSafeAreaInsets();
   const [saved, setSaved] = useState<string | null>(null);
   const [text, setText] = useState('');
@@ -32,20 +34,19 @@ export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPag
   const [focused, setFocused] = useState(false);
   const done = useRef(false);
 
+  // Set by the first key: from then on the field is the user's, whatever the store answers.
+  const typed = useRef(false);
   const questionId = subject?.questionId ?? null;
+  const readMarks = useCallback<StudyWork<QuestionMarks>>(
+    (db, origin) => questionMarks(db, origin, questionId ?? ''),
+    [questionId],
+  );
+  const stored = useStudyQuery(questionId === null ? null : readMarks, NO_MARKS).value;
   useEffect(() => {
-    if (questionId === null) return undefined;
-    let live = true;
-    void readStudy(null, (db) => questionMarks(db, apiOrigin, questionId)).then((marks) => {
-      if (!live) return;
-      const note = marks?.note ?? '';
-      setSaved(note);
-      setText(note);
-    });
-    return () => {
-      live = false;
-    };
-  }, [questionId]);
+    if (stored === null) return;
+    setSaved(stored.note ?? '');
+    if (!typed.current) setText(stored.note ?? '');
+  }, [stored]);
 
   const dirty = saved !== null && text !== saved;
   const dirtyRef = useRef(dirty);
@@ -88,7 +89,10 @@ export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPag
               onFocus={() => setFocused(true)}
               onBlur={() => setFocused(false)}
               value={text}
-              onChangeText={setText}
+              onChangeText={(next) => {
+                typed.current = true;
+                setText(next);
+              }}
               multiline
               maxLength={NOTE_MAX_LENGTH}
               placeholder={strings.notes.placeholder}
