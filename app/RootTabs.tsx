@@ -61,22 +61,24 @@ export function RootTabs() {
 
   return (
     <View style={styles.fill}>
-      {pages.map((page, i) => {
-        const current = i === currentIndex;
-        return (
-          <View
-            key={page.key}
-            style={[StyleSheet.absoluteFill, !current && hiddenPageStyle]}
-            // The page on show is the screen's main landmark; the bar is its navigation.
-            role={current ? 'main' : undefined}
-            pointerEvents={current ? 'auto' : 'none'}
-            accessibilityElementsHidden={!current}
-            importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
-          >
-            <TabVisibleContext.Provider value={current}>{page}</TabVisibleContext.Provider>
-          </View>
-        );
-      })}
+      {/* The landmark holds both pages, so showing a page never changes the element it is
+          drawn in: a page whose element changed would be thrown away and built again. */}
+      <View style={StyleSheet.absoluteFill} role="main">
+        {pages.map((page, i) => {
+          const current = i === currentIndex;
+          return (
+            <View
+              key={page.key}
+              style={[StyleSheet.absoluteFill, !current && hiddenPageStyle]}
+              pointerEvents={current ? 'auto' : 'none'}
+              accessibilityElementsHidden={!current}
+              importantForAccessibility={current ? 'auto' : 'no-hide-descendants'}
+            >
+              <TabVisibleContext.Provider value={current}>{page}</TabVisibleContext.Provider>
+            </View>
+          );
+        })}
+      </View>
       <View
         style={[styles.bar, { bottom: TAB_BAR.bottom + insets.bottom }]}
         role="navigation"

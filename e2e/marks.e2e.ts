@@ -160,6 +160,44 @@ test.describe('favourites and notes', () => {
     await expect(page.getByTestId('note-box').filter({ visible: true })).toContainText('第四行');
   });
 
+  test('typing the moment the editor shows keeps every character, and the card stays as it was', async ({
+    page,
+  }) => {
+    await practiseGo(page);
+    const body = page.getByTestId('question-content').filter({ visible: true });
+    await expect(body).toContainText(/\S/);
+    const card = { text: await body.innerText(), height: (await body.boundingBox())!.height };
+    const field = page.getByTestId('note-field').filter({ visible: true });
+    const cardAsBefore = async () => {
+      await expect(pageTitle(page, '题目')).toBeVisible();
+      await expect(body).toHaveText(card.text);
+      await expect.poll(async () => (await body.boundingBox())?.height).toBe(card.height);
+    };
+
+    // No saved note yet: the field takes the keys without a tap of its own.
+    await button(page, '笔记').tap();
+    await expect(field).toBeVisible();
+    await page.keyboard.type('先写');
+    await expect(field).toBeFocused();
+    await expect(field).toHaveValue('先写');
+    await button(page, '保存').tap();
+    await cardAsBefore();
+    await expect(page.getByTestId('note-box').filter({ visible: true })).toContainText('先写');
+
+    // A saved note read after the first keys never replaces them.
+    await button(page, '笔记').tap();
+    await expect(field).toBeVisible();
+    await page.keyboard.type('再补');
+    await expect(field).toHaveValue(/再补/);
+    const typed = await field.inputValue();
+    await page.waitForTimeout(500);
+    await expect(field).toHaveValue(typed);
+    await button(page, '返回').tap();
+    await button(page, '放弃').tap();
+    await cardAsBefore();
+    await expect(page.getByTestId('note-box').filter({ visible: true })).toContainText('先写');
+  });
+
   test('the note editor with the keyboard up', async ({ browser }) => {
     // A phone's viewport once the keyboard has taken the lower part of the screen.
     const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
@@ -214,7 +252,7 @@ test.describe('backup', () => {
     await openMine(other);
     await importFile(other, file);
     await expect(toast(other)).toHaveText('导入 2 条记录');
-    await expect(figure(other, '今日复习', '1')).toBeVisible();
+    await expect(figure(other, '今日已复习', '1')).toBeVisible();
     await expect(figure(other, '已学题目', '1')).toBeVisible();
     await button(other, '我的收藏').tap();
     await expect(other.getByTestId('stored-row').filter({ visible: true })).toContainText(
@@ -307,7 +345,7 @@ test.describe('statistics and 错题本 from an imported log', () => {
     await importFile(page, file);
     await expect(toast(page)).toHaveText(`导入 ${reviews.length} 条记录`);
 
-    await expect(figure(page, '今日复习', '4')).toBeVisible();
+    await expect(figure(page, '今日已复习', '4')).toBeVisible();
     await expect(figure(page, '连续天数', '10天')).toBeVisible();
     await expect(figure(page, '已学题目', '5')).toBeVisible();
     await expect(
@@ -333,7 +371,7 @@ test.describe('statistics and 错题本 from an imported log', () => {
     await expect(visible(page, picked[3].subject)).toBeVisible();
   });
 
-  test('a rating shows in 今日复习 and on the square of today', async ({ page }, testInfo) => {
+  test('a rating shows in 今日已复习 and on the square of today', async ({ page }, testInfo) => {
     const [first] = await api<ServedQuestion[]>('/questions?category=Go');
     // Four reviews yesterday set the scale; today has none yet.
     const DAY = 86_400_000;
@@ -350,7 +388,9 @@ test.describe('statistics and 错题本 from an imported log', () => {
     }));
     await openMine(page);
     await importFile(page, logFile(testInfo.outputDir, reviews));
-    await expect(figure(page, '今日复习', '0')).toBeVisible();
+    await expect(figure(page, '今日已复习', '0')).toBeVisible();
+    // 今日复习 is the home's number due; here it would read as the same number.
+    await expect(page.getByTestId('study-stats').getByText('今日复习')).toHaveCount(0);
     const today = page.getByTestId('heatmap-today');
     const before = await today.getAttribute('fill');
 
@@ -361,7 +401,7 @@ test.describe('statistics and 错题本 from an imported log', () => {
     await button(page, '返回').tap();
     await page.getByRole('tab', { name: '我的' }).tap();
 
-    await expect(figure(page, '今日复习', '1')).toBeVisible();
+    await expect(figure(page, '今日已复习', '1')).toBeVisible();
     await expect(figure(page, '连续天数', '2天')).toBeVisible();
     await expect(today).not.toHaveAttribute('fill', before ?? '');
   });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { baseUrl, touchDown } from '@/e2e/helpers';
+import { baseUrl, countRequests, touchDown } from '@/e2e/helpers';
 
 /** Collects the app's console lines from the moment the page opens. */
 function consoleLines(page: Page): string[] {
@@ -53,4 +53,34 @@ test('a bad stored profile gives exactly one error line, without its text', asyn
   const errors = lines.filter((line) => line.startsWith('[error]: decode profile出错: '));
   expect(errors).toHaveLength(1);
   expect(lines.join('\n')).not.toContain('tok-not-for-logs');
+});
+
+test('tab switches keep both pages mounted: no page is built again, no load runs again', async ({
+  page,
+}) => {
+  const categories = countRequests(page, '/pic/api/v1/categories');
+  // The first load fails, which leaves the home with its refresh button and nothing cached.
+  await page.route('**/pic/api/v1/categories', (route) =>
+    route.fulfill({ status: 500, contentType: 'text/plain', body: 'down' }),
+  );
+  await page.goto(baseUrl());
+  await expect(page.getByText('刷新一下')).toBeVisible();
+  await page.getByTestId('tab-mine').tap();
+  await expect(page.getByText('个人中心')).toBeVisible();
+
+  // The very nodes each page drew first: a page built again draws new ones.
+  const home = await page.getByText('开始今天的刷题之旅').elementHandle();
+  const mine = await page.getByText('个人中心').elementHandle();
+  for (const tab of ['home', 'mine', 'home', 'mine'] as const) {
+    await page.getByTestId(`tab-${tab}`).tap();
+    await expect(tabIcon(page, tab)).toHaveAttribute('src', new RegExp(`tab_${tab}_selected`));
+  }
+  await page.getByTestId('tab-home').tap();
+  await expect(page.getByText('刷新一下')).toBeVisible();
+  expect(await home!.evaluate((node) => node.isConnected)).toBe(true);
+  expect(await mine!.evaluate((node) => node.isConnected)).toBe(true);
+  await page.waitForTimeout(300);
+  expect(categories()).toBe(1);
+  // Still one landmark for the page on show.
+  await expect(page.getByRole('main')).toHaveCount(1);
 });

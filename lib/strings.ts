@@ -93,7 +93,7 @@ export const strings = {
   },
   stats: {
     heading: '学习统计',
-    today: '今日复习',
+    today: '今日已复习',
     streak: '连续天数',
     learned: '已学题目',
     retention: '30日记忆率',

@@ -43,7 +43,7 @@ function Figure({ value, unit, label }: FigureProps) {
 }
 
 /**
- * The study card of the personal centre: 今日复习, 连续天数, 已学题目 and 30日记忆率 over the
+ * The study card of the personal centre: 今日已复习, 连续天数, 已学题目 and 30日记忆率 over the
  * twelve-week heatmap, or one line while nothing has been rated yet.
  */
 export function StudyStatsCard({ stats, onDayTap }: StudyStatsCardProps) {

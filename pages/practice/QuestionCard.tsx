@@ -98,13 +98,15 @@ export function QuestionCard({ question }: QuestionCardProps) {
           value={content}
           style={[styles.content, { height }]}
           label={strings.question.contentLabel}
-          onContentHeight={(measuredHeight) =>
+          onContentHeight={(measuredHeight) => {
+            // A page covered by another is laid out at no size: that is no measure of the text.
+            if (measuredHeight <= 0) return;
             setMeasured((old) =>
               old?.content === content && old.height === measuredHeight
                 ? old
                 : { content, height: measuredHeight },
-            )
-          }
+            );
+          }}
           testID="question-content"
         />
       ) : null}

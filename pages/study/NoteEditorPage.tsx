@@ -98,7 +98,6 @@ export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPag
               placeholder={strings.notes.placeholder}
               placeholderTextColor={colorFromHex('9a9fab')}
               textAlignVertical="top"
-              editable={saved !== null}
               autoFocus
               accessibilityLabel={strings.notes.title}
               testID="note-field"
