@@ -76,7 +76,8 @@ test.describe('study store', () => {
     const bankProgress = page.getByTestId('category-card').getByTestId('study-progress');
     await expect(bankProgress).toHaveText(`已学 3 / ${total} · 掌握 0`);
 
-    await page.reload();
+    // The bank page has an address of its own, which a reload keeps: start the app anew.
+    await page.goto(baseUrl());
     await expect(page.getByTestId('review-card')).toContainText(/下次复习：/);
     await shot(page, 'review-card-later');
     await openBank(page, 'Go');

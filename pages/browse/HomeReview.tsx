@@ -1,4 +1,4 @@
-import { useStackNavigation } from '@/ui/navigation';
+import { useStackNavigation } from '@/pages/routes';
 import { useLiveRef } from '@/ui/useLiveRef';
 import { ReviewCard } from '@/pages/browse/ReviewCard';
 import { startReview } from '@/pages/browse/startReview';

@@ -4,7 +4,7 @@ import { colorFromHex, colors } from '@/ui/color';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
-import { useStackNavigation } from '@/ui/navigation';
+import { useStackNavigation } from '@/pages/routes';
 import { strings } from '@/lib/strings';
 import { useTabVisible } from '@/ui/tabVisibility';
 import { showPlainToast } from '@/lib/notices';

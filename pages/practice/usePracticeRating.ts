@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import type { PracticeRun } from '@/ui/navigation';
+import type { PracticeRun } from '@/pages/routes';
 import type { Question } from '@/net/records';
 import { cardState, rateQuestion } from '@/study/cards';
 import { newId } from '@/study/ids';

@@ -23,6 +23,7 @@ export function MistakesPage() {
       items={useStudyList(readMistakes)}
       detail={why}
       empty={strings.mistakes.empty}
+      source="mistakes"
       testID="mistakes-list"
     />
   );

@@ -16,7 +16,7 @@ import {
 import type { ReplyParts } from './replies.ts';
 import { parseRequestTarget } from './requestTarget.ts';
 import { parseSearchQuery } from './search.ts';
-import { StaticSite } from './staticFiles.ts';
+import { isAppPage, StaticSite } from './staticFiles.ts';
 
 /** Options of `startServer`. */
 export interface ServerOptions {
@@ -423,7 +423,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       sendError(req, res, 'noFile');
       return;
     }
-    let found = site.lookup(path);
+    let found = isAppPage(path) ? (site.index ?? 'missing') : site.lookup(path);
     if (found === 'bad-encoding') {
       sendError(req, res, 'badRequest');
       return;
