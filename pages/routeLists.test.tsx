@@ -66,13 +66,15 @@ describe('a page opened from an address reads its records again', () => {
       { over: 'RootTabs' },
     );
     await waitFor(() => expect(title()).toHaveTextContent('题目1/1'));
-    // The reader asks for question 8's answers: it shows that question.
-    expect(requested().sort()).toEqual([
-      CATEGORIES,
-      `${QUESTIONS}/8/answers`,
-      `${QUESTIONS}?category=Go`,
-      `${QUESTIONS}?category=Java`,
-    ]);
+    // The reader asks for question 8's answers (once the page is drawn): it shows that question.
+    await waitFor(() =>
+      expect(requested().sort()).toEqual([
+        CATEGORIES,
+        `${QUESTIONS}/8/answers`,
+        `${QUESTIONS}?category=Go`,
+        `${QUESTIONS}?category=Java`,
+      ]),
+    );
   });
 
   test.each([
