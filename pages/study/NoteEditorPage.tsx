@@ -215,8 +215,8 @@ const styles = StyleSheet.create({
   },
   pressedPlain: { backgroundColor: colorFromHex('EEF1F6') },
   cancel: { fontSize: font.body, fontWeight: '500', color: colors.mutedText },
-  save: { backgroundColor: colorFromHex('0a6fae') },
+  save: { backgroundColor: colors.accentText },
   saveOff: { backgroundColor: colorFromHex('a9c7dc') },
   savePressed: { backgroundColor: colorFromHex('085a8d') },
-  saveText: { fontSize: font.body, fontWeight: '600', color: '#ffffff' },
+  saveText: { fontSize: font.body, fontWeight: '600', color: colors.onFill },
 });
