@@ -4,7 +4,7 @@
  * touched card's scheduler state recomputed from the merged log, so importing a file twice
  * changes nothing the second time.
  */
-import type { Backup, BackupCard, BackupReview } from '@/study/backupFormat';
+import type { Backup, BackupCard, BackupReview } from '@/study/backupSchema';
 import { BACKUP_FORMAT, BACKUP_VERSION, BackupError } from '@/study/backupFormat';
 import type { SqlRow, SqlValue, StudyDb } from '@/study/db';
 import { blankState, STATE_COLUMNS, stateOf, stateValues } from '@/study/cards';
@@ -258,7 +258,7 @@ export async function importBackup(
           fsrs: blankState(review.rated_at),
         };
       }
-      if (log) merged = { ...merged, fsrs: replay(log) ?? merged.fsrs };
+      if (log) merged = { ...merged, fsrs: replay(log, id) ?? merged.fsrs };
       rows.push([
         origin,
         merged.question_id,

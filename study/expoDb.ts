@@ -10,7 +10,22 @@ export async function openExpoStudyDb(name: string): Promise<StudyDb> {
   const SQLite = await import('expo-sqlite');
   const db = await SQLite.openDatabaseAsync(name);
   return connect({
-    transaction: (work) => db.withTransactionAsync(work),
+    transaction: async (work) => {
+      await db.execAsync('BEGIN');
+      try {
+        await work();
+        await db.execAsync('COMMIT');
+      } catch (error) {
+        // SQLite may have rolled back by itself already (a full disk or quota, for one); the
+        // error to report is the one that stopped the work, never a failed rollback after it.
+        try {
+          if (await db.isInTransactionAsync()) await db.execAsync('ROLLBACK');
+        } catch {
+          // Nothing left to undo.
+        }
+        throw error;
+      }
+    },
     run: async (sql, params) => {
       const result = await db.runAsync(sql, params as (string | number | null)[]);
       return { changes: result.changes };

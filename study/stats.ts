@@ -177,8 +177,10 @@ export async function studyStats(
     `SELECT COUNT(*) AS n, COALESCE(SUM(${SEEN}), 0) AS seen,
        COALESCE(SUM(r.rating >= 3 AND ${SEEN}), 0) AS good,
        (SELECT COUNT(*) FROM cards WHERE origin = ? AND reps > 0) AS learned
-     FROM reviews r INDEXED BY reviews_time WHERE r.origin = ? AND r.rated_at >= ?`,
-    [origin, origin, todayStart],
+     FROM reviews r INDEXED BY reviews_time
+     WHERE r.origin = ? AND r.rated_at >= ? AND r.rated_at <= ?`,
+    // A review dated after now (from a device whose clock ran ahead) is not today's.
+    [origin, origin, todayStart, now],
   );
   const today: DayFigures = {
     n: Number(totals?.n ?? 0),

@@ -5,8 +5,9 @@ import { strings } from '@/lib/strings';
 import { showPlainToast, showToast } from '@/lib/notices';
 import type { StudyTotals } from '@/study/backup';
 import { clearStudyData, exportBackup, importBackup, studyTotals } from '@/study/backup';
-import type { Backup, BackupProblem } from '@/study/backupFormat';
-import { BackupError, encodeBackup, parseBackup } from '@/study/backupFormat';
+import type { BackupProblem } from '@/study/backupFormat';
+import { BackupError, encodeBackup } from '@/study/backupFormat';
+import type { Backup } from '@/study/backupSchema';
 import { readStudy, studyDb, studyOrigin, writeStudy } from '@/study/store';
 import { pickBackupFile, saveBackupFile } from '@/pages/mine/backupFile';
 
@@ -47,6 +48,8 @@ async function readChosenFile(): Promise<Backup | null> {
     return null;
   }
   try {
+    // The decoder and its library load only when a file is read.
+    const { parseBackup } = await import('@/study/backupSchema');
     const backup = parseBackup(text);
     if (backup.origin !== studyOrigin) {
       void showToast(strings.backup.otherOrigin);

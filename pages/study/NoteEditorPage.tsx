@@ -10,7 +10,7 @@ import type { Question } from '@/net/records';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
 import { font, line, radius, space } from '@/ui/tokens';
-import { NOTE_MAX_LENGTH } from '@/study/backupFormat';
+import { NOTE_MAX_LENGTH } from '@/study/limits';
 import { NO_MARKS, questionMarks, saveNote } from '@/study/marks';
 import type { QuestionMarks } from '@/study/marks';
 import { questionSnapshot } from '@/study/snapshot';

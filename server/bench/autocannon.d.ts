@@ -11,6 +11,8 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    /** Replies by status code. */
+    statusCodeStats?: Record<string, { count: number }>;
   }
   interface Options {
     url: string;
@@ -19,6 +21,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     workers?: number;
     overallRate?: number;
+    /** Seconds a request may wait for its reply. */
+    timeout?: number;
     /** Sent in turn on every connection, instead of `url`'s own path. */
     requests?: { method?: string; path: string }[];
   }

@@ -1,0 +1,411 @@
+/**
+ * Full-text search over the questions of every bank.
+ *
+ * Every term is looked for in the subject, the body and the answers alike, and a question
+ * counts only when every term is found, so adding a term never adds a hit. The rows' texts are
+ * kept in memory, folded, and each term is checked there. Where a term of three or more
+ * characters is given, the trigram index names the rows to check (those holding one trigram of
+ * it); otherwise the texts are walked. Hits are ranked with bm25 (subject over body over answers)
+ * when that is cheap, else by where all terms were found (subject, body, answers), served order
+ * within.
+ *
+ * A search is a job of small steps, so a server can run other requests between them, and it
+ * has a budget of work: past it, the search ends with what it found, or as too costly when it
+ * found nothing yet.
+ */
+import type Database from 'better-sqlite3';
+
+import { codePointLength, findMarks, fold, snippetFor } from './search.ts';
+import type { SearchHit, SearchParams } from './search.ts';
+
+/** Milliseconds of work one search may take, waits between its steps not counted. */
+export const SEARCH_BUDGET_MS = 50;
+/** Milliseconds one step runs before it lets other work go first. */
+export const SEARCH_STEP_MS = 4;
+
+/** Terms of at least this many characters can be looked up in the trigram index. */
+const INDEXED_TERM_CHARS = 3;
+/** Rows the index is asked for at once. */
+const PAGE_ROWS = 1024;
+/** Rows checked between two looks at the clock. */
+const CHECK_EVERY = 64;
+/**
+ * Ranking by bm25 costs about a microsecond per matching row and a quarter of one per row and
+ * trigram; past this many such units (some 10 ms) the cheaper ranking is used.
+ */
+const RANK_UNITS = 40_000;
+
+/** How a search ended: its hits (all, or what the budget allowed), or too costly to answer. */
+export type SearchOutcome = { hits: SearchHit[]; complete: boolean } | 'tooCostly';
+
+/** A search under way. */
+export interface SearchJob {
+  /** Works for about one step; the outcome once done, else null. */
+  step(): SearchOutcome | null;
+  /** Gives the search up (its client left); nothing more is done. */
+  cancel(): void;
+}
+
+/** Options of `createSearcher`. */
+export interface SearcherOptions {
+  /** Milliseconds of a monotonic clock; `performance.now` unless a test moves time. */
+  now?: () => number;
+}
+
+/** Searches one open bank database that carries the search tables. */
+export interface Searcher {
+  /** Starts a search; run it with `step` until it gives its outcome. */
+  start(params: SearchParams): SearchJob;
+  /** Runs a whole search at once. */
+  search(params: SearchParams): SearchOutcome;
+  /** Jobs started and neither done nor cancelled. */
+  readonly running: number;
+  /** Called once no job runs (at once when none does): the database may then be closed. */
+  whenIdle(done: () => void): void;
+}
+
+/**
+ * One folded text per row, joined by line breaks: a term never holds white space, so no match
+ * spans two rows, and the rows holding a term are found with a few native `indexOf` calls.
+ */
+class JoinedTexts {
+  readonly text: string;
+  /** Where each row starts; one more entry holds the end. */
+  readonly starts: Int32Array;
+
+  constructor(texts: readonly string[]) {
+    this.starts = new Int32Array(texts.length + 1);
+    let at = 0;
+    texts.forEach((text, row) => {
+      this.starts[row] = at;
+      at += text.length + 1;
+    });
+    this.starts[texts.length] = at;
+    // Folding keeps every offset, so the row starts hold for the folded text.
+    this.text = fold(texts.join('\n'));
+  }
+
+  /** The first row from `from` on (and before `to`) whose text holds `term`, or -1. */
+  nextRow(term: string, from: number, to: number): number {
+    if (from >= to) return -1;
+    const at = this.text.indexOf(term, this.starts[from]);
+    if (at < 0 || at >= this.starts[to]!) return -1;
+    let lo = from;
+    let hi = to;
+    while (hi - lo > 1) {
+      const mid = (lo + hi) >> 1;
+      if (this.starts[mid]! <= at) lo = mid;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  /** A row's text (a slice shares the joined text's characters: no copy). */
+  row(row: number): string {
+    return this.text.slice(this.starts[row], this.starts[row + 1]! - 1);
+  }
+}
+
+/**
+ * Every row's texts, folded, three ways: subjects alone, subject and body, and all of subject,
+ * body and answers. The first two are small; they let a search take the hits in its subjects,
+ * then in its bodies, without looking at the answers.
+ */
+class RowTexts {
+  readonly subjects: JoinedTexts;
+  readonly upper: JoinedTexts;
+  readonly full: JoinedTexts;
+
+  constructor(rows: readonly { subject: string; body: string; answers: string }[]) {
+    this.subjects = new JoinedTexts(rows.map((r) => r.subject));
+    this.upper = new JoinedTexts(rows.map((r) => `${r.subject}\n${r.body}`));
+    this.full = new JoinedTexts(rows.map((r) => `${r.subject}\n${r.body}\n${r.answers}`));
+  }
+
+  get rows(): number {
+    return this.subjects.starts.length - 1;
+  }
+
+  /**
+   * Where all terms are found in a row: 0 all in the subject, 1 all in subject and body, 2
+   * somewhere in the row, -1 not all.
+   */
+  tier(row: number, terms: readonly string[]): number {
+    const all = this.full.row(row);
+    if (!terms.every((term) => all.includes(term))) return -1;
+    const subject = this.subjects.row(row);
+    if (terms.every((term) => subject.includes(term))) return 0;
+    const upper = this.upper.row(row);
+    return terms.every((term) => upper.includes(term)) ? 1 : 2;
+  }
+}
+
+/** What the searcher keeps of every search row, in served order (index = rowid − 1). */
+interface Rows {
+  categoryIds: number[];
+  levels: (string | null)[];
+  questionJsons: string[];
+  /** Subjects and bodies as stored, for marks and snippets. */
+  subjects: string[];
+  bodies: string[];
+  texts: RowTexts;
+  categoryIdByName: Map<string, number>;
+  /** The first and last rowid of each bank that has questions, by category id. */
+  bankRows: Map<number, [number, number]>;
+}
+
+/** An FTS5 query that asks for every term as a quoted string (no operator can slip in). */
+function matchExpression(terms: readonly string[]): string {
+  return terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' ');
+}
+
+/** The first three code points of a term: one trigram of the index. */
+function firstTrigram(term: string): string {
+  return Array.from(term).slice(0, INDEXED_TERM_CHARS).join('');
+}
+
+/** Time spent on one search, step by step. */
+class Meter {
+  private used = 0;
+  private stepStart = 0;
+
+  constructor(private readonly now: () => number) {}
+
+  begin(): void {
+    this.stepStart = this.now();
+  }
+
+  end(): void {
+    this.used += this.now() - this.stepStart;
+  }
+
+  /** 'over' past the budget, 'yield' when this step has had its time, else 'go'. */
+  look(): 'go' | 'yield' | 'over' {
+    const t = this.now();
+    if (this.used + (t - this.stepStart) > SEARCH_BUDGET_MS) return 'over';
+    return t - this.stepStart >= SEARCH_STEP_MS ? 'yield' : 'go';
+  }
+}
+
+/**
+ * Prepares the search statements on `db`. The rows' filters and texts are read on the first
+ * search; a searcher belongs to one unchanging bank file.
+ */
+export function createSearcher(db: Database.Database, options: SearcherOptions = {}): Searcher {
+  const now = options.now ?? (() => performance.now());
+  const answersOf = db.prepare('SELECT answers FROM search WHERE rowid = ?').pluck();
+  const page = db
+    .prepare(
+      `SELECT rowid FROM search WHERE search MATCH @match AND rowid > @after AND rowid <= @last
+        ORDER BY rowid LIMIT ${PAGE_ROWS}`,
+    )
+    .pluck();
+  const ranked = db
+    .prepare(
+      `SELECT rowid FROM search WHERE search MATCH @match AND rowid BETWEEN @first AND @last
+        ORDER BY bm25(search, 10.0, 4.0, 1.0), rowid`,
+    )
+    .pluck();
+  let running = 0;
+  let idle: (() => void)[] = [];
+  const finished = (): void => {
+    running -= 1;
+    if (running > 0) return;
+    const waiting = idle;
+    idle = [];
+    for (const done of waiting) done();
+  };
+
+  // Every row's texts and filters: some megabytes for ten thousand questions, and what lets a
+  // search check its terms without a read.
+  let rows: Rows | null = null;
+  const loadRows = (): Rows => {
+    if (rows !== null) return rows;
+    const read = db
+      .prepare(
+        `SELECT r.category_id AS categoryId, r.level AS level, r.question_json AS questionJson,
+                s.subject AS subject, s.body AS body, s.answers AS answers
+           FROM search_rows r JOIN search s ON s.rowid = r.rowid
+          ORDER BY r.rowid`,
+      )
+      .all() as {
+      categoryId: number;
+      level: string | null;
+      questionJson: string;
+      subject: string;
+      body: string;
+      answers: string;
+    }[];
+    const categories = db.prepare('SELECT id, name FROM categories').all() as {
+      id: number;
+      name: string;
+    }[];
+    const bankRows = new Map<number, [number, number]>();
+    read.forEach(({ categoryId }, i) => {
+      const range = bankRows.get(categoryId);
+      if (range === undefined) bankRows.set(categoryId, [i + 1, i + 1]);
+      else range[1] = i + 1;
+    });
+    rows = {
+      categoryIds: read.map((r) => r.categoryId),
+      levels: read.map((r) => r.level),
+      questionJsons: read.map((r) => r.questionJson),
+      subjects: read.map((r) => r.subject),
+      bodies: read.map((r) => r.body),
+      texts: new RowTexts(read),
+      categoryIdByName: new Map(categories.map((c) => [c.name, c.id])),
+      bankRows,
+    };
+    return rows;
+  };
+
+  function* run(
+    params: SearchParams,
+    meter: Meter,
+    r: Rows,
+    first: number,
+    last: number,
+  ): Generator<void, SearchOutcome, void> {
+    const { terms, limit } = params;
+    const long = terms.filter((t) => codePointLength(t) >= INDEXED_TERM_CHARS);
+    let complete = true;
+    let visits = 0;
+    /** After each few rows: false once the budget is spent; a yield when the step is used. */
+    const onTime = function* (): Generator<void, boolean, void> {
+      if (++visits % CHECK_EVERY !== 0) return true;
+      const state = meter.look();
+      if (state === 'over') {
+        complete = false;
+        return false;
+      }
+      if (state === 'yield') yield;
+      return true;
+    };
+    const levelOk = (row: number): boolean =>
+      params.level === null || r.levels[row] === params.level;
+    const outcome = (rows: number[]): SearchOutcome =>
+      rows.length === 0 && !complete ? 'tooCostly' : { hits: hitsOf(r, rows, terms), complete };
+
+    if (long.length === 0) {
+      // Short terms only: the hits in subjects, then in bodies, then in answers, each in served
+      // order, found through the longest term; it stops at the limit.
+      const term = terms.reduce((a, b) => (b.length > a.length ? b : a));
+      const found: number[] = [];
+      const passes = [r.texts.subjects, r.texts.upper, r.texts.full];
+      for (let tier = 0; tier < passes.length && found.length < limit && complete; tier += 1) {
+        const texts = passes[tier]!;
+        for (let row = texts.nextRow(term, first - 1, last); row >= 0;) {
+          if (levelOk(row) && r.texts.tier(row, terms) === tier) found.push(row);
+          if (found.length >= limit || !(yield* onTime())) break;
+          row = texts.nextRow(term, row + 1, last);
+        }
+      }
+      return outcome(found);
+    }
+
+    // The rows holding one trigram of the longest term: a single-token lookup, read page by
+    // page, however common or long the terms are.
+    const longest = long.reduce((a, b) => (codePointLength(b) > codePointLength(a) ? b : a));
+    const match = matchExpression([firstTrigram(longest)]);
+    const trigrams = long.reduce((n, t) => n + codePointLength(t) - 2, 0);
+    let ids = page.all({ match, after: first - 1, last }) as number[];
+    if (ids.length < PAGE_ROWS && ids.length * (4 + trigrams) <= RANK_UNITS) {
+      // Few rows: rank them all with bm25 and take the first that hold every term.
+      const found: number[] = [];
+      const order = ranked.all({ match: matchExpression(long), first, last }) as number[];
+      for (const rowid of order) {
+        const row = rowid - 1;
+        if (levelOk(row) && r.texts.tier(row, terms) >= 0) found.push(row);
+        if (found.length >= limit) break;
+      }
+      return outcome(found);
+    }
+
+    // Many rows: check each, then rank by where the terms were found.
+    const found: { row: number; tier: number }[] = [];
+    walk: for (;;) {
+      for (const rowid of ids) {
+        const row = rowid - 1;
+        if (levelOk(row)) {
+          const tier = r.texts.tier(row, terms);
+          if (tier >= 0) found.push({ row, tier });
+        }
+        if (!(yield* onTime())) break walk;
+      }
+      if (ids.length < PAGE_ROWS) break;
+      ids = page.all({ match, after: ids[ids.length - 1]!, last }) as number[];
+    }
+    found.sort((a, b) => a.tier - b.tier || a.row - b.row);
+    return outcome(found.slice(0, limit).map((f) => f.row));
+  }
+
+  /** The hits of some rows (index = rowid − 1), in order, with their marks and snippets. */
+  const hitsOf = (r: Rows, rows: number[], terms: readonly string[]): SearchHit[] =>
+    rows.map((row) => ({
+      questionJson: r.questionJsons[row]!,
+      subjectMarks: findMarks(r.subjects[row]!, terms),
+      // The answers, the largest column, are read only when the body holds no hit.
+      ...snippetFor(r.bodies[row]!, () => answersOf.get(row + 1) as string, terms),
+    }));
+
+  const start = (params: SearchParams): SearchJob => {
+    // Read once per file, before the first search's budget starts.
+    const r = loadRows();
+    let range: [number, number] | undefined = [1, r.texts.rows];
+    if (params.category !== null) {
+      const id = r.categoryIdByName.get(params.category);
+      // An unknown bank, or one without questions, has nothing to find.
+      range = id === undefined ? undefined : r.bankRows.get(id);
+    }
+    if (range === undefined || r.texts.rows === 0) {
+      return { step: () => ({ hits: [], complete: true }), cancel: () => undefined };
+    }
+    const meter = new Meter(now);
+    const steps = run(params, meter, r, range[0], range[1]);
+    running += 1;
+    let over = false;
+    return {
+      step() {
+        if (over) return null;
+        meter.begin();
+        let next: IteratorResult<void, SearchOutcome>;
+        try {
+          next = steps.next();
+        } catch (error) {
+          over = true;
+          finished();
+          throw error;
+        }
+        meter.end();
+        if (!next.done) return null;
+        over = true;
+        finished();
+        return next.value;
+      },
+      cancel() {
+        if (over) return;
+        over = true;
+        steps.return({ hits: [], complete: false });
+        finished();
+      },
+    };
+  };
+
+  return {
+    start,
+    search(params) {
+      const job = start(params);
+      for (;;) {
+        const outcome = job.step();
+        if (outcome !== null) return outcome;
+      }
+    },
+    get running() {
+      return running;
+    },
+    whenIdle(done) {
+      if (running === 0) done();
+      else idle.push(done);
+    },
+  };
+}
