@@ -105,11 +105,13 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
         if (entries.has(key)) return Promise.resolve(true);
         let pending = loading.get(key);
         if (!pending) {
-          pending = readStudy(undefined, (db, origin) => cardState(db, origin, key)).then((state) => {
-            if (state === undefined) return false;
-            entries.set(key, { state, chosen: null, row: null });
-            return true;
-          });
+          pending = readStudy(undefined, (db, origin) => cardState(db, origin, key)).then(
+            (state) => {
+              if (state === undefined) return false;
+              entries.set(key, { state, chosen: null, row: null });
+              return true;
+            },
+          );
           loading.set(key, pending);
         }
         return pending;
