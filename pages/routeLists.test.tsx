@@ -66,15 +66,14 @@ describe('a page opened from an address reads its records again', () => {
       { over: 'RootTabs' },
     );
     await waitFor(() => expect(title()).toHaveTextContent('题目1/1'));
-    // The reader asks for question 8's answers (once the page is drawn): it shows that question.
-    await waitFor(() =>
-      expect(requested().sort()).toEqual([
-        CATEGORIES,
-        `${QUESTIONS}/8/answers`,
-        `${QUESTIONS}?category=Go`,
-        `${QUESTIONS}?category=Java`,
-      ]),
-    );
+    // The reader asks for question 8's answers: it shows that question.
+    await waitFor(() => expect(requested()).toContain(`${QUESTIONS}/8/answers`));
+    expect(requested().sort()).toEqual([
+      CATEGORIES,
+      `${QUESTIONS}/8/answers`,
+      `${QUESTIONS}?category=Go`,
+      `${QUESTIONS}?category=Java`,
+    ]);
   });
 
   test.each([
@@ -110,6 +109,17 @@ describe('a page opened from an address reads its records again', () => {
     // With three questions, none stays in its place: the first shown is not the first listed.
     await waitFor(() => expect(screen.queryByText('点击查看答案')).toBeTruthy());
     expect(screen.queryByText('GMP')).toBeNull();
+  });
+
+  test('a shuffled list read again by its ids keeps the order it was handed on in', async () => {
+    serveBanks();
+    renderScreen(
+      'PracticePage',
+      PracticePage,
+      { ids: ['3', '1', '2'], source: { kind: 'bank', bank: 'Go', random: true } },
+      { over: 'RootTabs' },
+    );
+    expect(await screen.findByText('defer')).toBeTruthy();
   });
 
   test.each([
