@@ -66,3 +66,10 @@ export function streakLength(days: readonly HeatmapDay[], before: readonly numbe
   for (let day = days[0].day - 1; older.has(day); day -= 1) streak += 1;
   return streak;
 }
+
+/** True when the streak runs back to the window's first day, so older days decide the rest. */
+export function streakReachesStart(days: readonly HeatmapDay[]): boolean {
+  if (days.length === 0) return false;
+  const last = days.length - 1;
+  return days.every((d, i) => d.count > 0 || i === last);
+}
