@@ -133,7 +133,7 @@ describe('studyStats', () => {
     expect((await studyStats(store.db, ORIGIN, now)).streak).toBe(streak);
   });
 
-  it('runs a streak on past the twelve weeks, in two queries', async () => {
+  it('runs a streak on past the twelve weeks, in one query', async () => {
     const now = Date.parse('2026-06-01T04:00:00Z');
     // A day, a gap, then a hundred days in a row up to today.
     await rate('9', now - 101 * DAY);
@@ -143,7 +143,7 @@ describe('studyStats', () => {
     const stats = await studyStats(probe.db, ORIGIN, now);
 
     expect(stats.streak).toBe(100);
-    expect(probe.calls()).toBe(2);
+    expect(probe.calls()).toBe(1);
   });
 
   it('reads one query right after changes to today and to the past, and follows them', async () => {
