@@ -46,7 +46,15 @@ function counting(db: StudyDb): { db: StudyDb; calls: () => number } {
     run: (sql, params) => ((calls += 1), inner.run(sql, params)),
     all: (sql, params) => ((calls += 1), inner.all(sql, params)),
     get: (sql, params) => ((calls += 1), inner.get(sql, params)),
-    prepare: (sql) => ((calls += 1), inner.prepare(sql)),
+    // A compiled statement counts each time it runs.
+    prepare: async (sql) => {
+      const statement = await inner.prepare(sql);
+      return {
+        run: (params) => ((calls += 1), statement.run(params)),
+        all: (params) => ((calls += 1), statement.all(params)),
+        finalize: () => statement.finalize(),
+      };
+    },
     transaction: (work, options) => inner.transaction((tx) => work(wrap(tx)), options),
     close: () => inner.close(),
   });

@@ -6,7 +6,7 @@
  */
 import type { Calendar } from '@/study/calendar';
 import { localCalendar } from '@/study/calendar';
-import type { StudyDb } from '@/study/db';
+import type { PreparedStatement, StudyDb } from '@/study/db';
 import type { HeatmapDay, HeatmapWindow } from '@/study/heatmap';
 import { heatmapWindow, streakLength } from '@/study/heatmap';
 import { rezone } from '@/study/tallies';
@@ -75,6 +75,35 @@ type Kept = {
   sameZone: boolean;
 };
 
+const KEPT_SQL = `SELECT 0 AS kind, day, n, seen, good FROM study_days
+     WHERE origin = ? AND day >= ? AND day <= ?
+     UNION ALL SELECT 1, 0,
+       COALESCE((SELECT reviews FROM study_totals WHERE origin = ?), 0),
+       COALESCE((SELECT learned FROM study_totals WHERE origin = ?), 0),
+       (SELECT COUNT(*) FROM study_zone WHERE zone = ?)
+     UNION ALL SELECT 3, 0, COUNT(*), 0, 0 FROM (
+       SELECT day, ROW_NUMBER() OVER (ORDER BY day DESC) AS back FROM study_days
+       WHERE origin = ? AND day < ? AND n > 0)
+     WHERE day + back = ?
+     UNION ALL SELECT 2, 0, COUNT(*), COALESCE(SUM(seen), 0), COALESCE(SUM(seen AND rating >= 3), 0)
+     FROM (SELECT r.rating, EXISTS (SELECT 1 FROM reviews p WHERE p.origin = r.origin
+         AND p.question_id = r.question_id AND p.rated_at < r.rated_at) AS seen
+       FROM reviews r WHERE r.origin = ? AND r.rated_at > ? AND r.rated_at < ?)`;
+
+// Compiled once per connection and kept: a read is then one round trip to the browser's SQLite
+// worker and back, rather than three or four.
+const kept = new WeakMap<StudyDb, Promise<PreparedStatement>>();
+function keptStatement(db: StudyDb): Promise<PreparedStatement> {
+  let statement = kept.get(db);
+  if (!statement) {
+    statement = db.prepare(KEPT_SQL);
+    kept.set(db, statement);
+    // A failed compile is tried again next time.
+    statement.catch(() => kept.delete(db));
+  }
+  return statement;
+}
+
 /**
  * In one statement: the window's kept days and the totals; the active days in a row right
  * before the window (days, less their rank counting back, stay the window's first day while
@@ -88,36 +117,27 @@ async function readKept(
   window: HeatmapWindow,
   now: number,
 ): Promise<Kept> {
-  const rows = await db.all<{ kind: number; day: number; n: number; seen: number; good: number }>(
-    `SELECT 0 AS kind, day, n, seen, good FROM study_days
-     WHERE origin = ? AND day >= ? AND day <= ?
-     UNION ALL SELECT 1, 0,
-       COALESCE((SELECT reviews FROM study_totals WHERE origin = ?), 0),
-       COALESCE((SELECT learned FROM study_totals WHERE origin = ?), 0),
-       (SELECT COUNT(*) FROM study_zone WHERE zone = ?)
-     UNION ALL SELECT 3, 0, COUNT(*), 0, 0 FROM (
-       SELECT day, ROW_NUMBER() OVER (ORDER BY day DESC) AS back FROM study_days
-       WHERE origin = ? AND day < ? AND n > 0)
-     WHERE day + back = ?
-     UNION ALL SELECT 2, 0, COUNT(*), COALESCE(SUM(seen), 0), COALESCE(SUM(seen AND rating >= 3), 0)
-     FROM (SELECT r.rating, EXISTS (SELECT 1 FROM reviews p WHERE p.origin = r.origin
-         AND p.question_id = r.question_id AND p.rated_at < r.rated_at) AS seen
-       FROM reviews r WHERE r.origin = ? AND r.rated_at > ? AND r.rated_at < ?)`,
-    [
-      origin,
-      window.first,
-      window.today,
-      origin,
-      origin,
-      calendar.zone,
-      origin,
-      window.first,
-      window.first,
-      origin,
-      now,
-      calendar.startOf(window.today + 1),
-    ],
-  );
+  const statement = await keptStatement(db);
+  const rows = await statement.all<{
+    kind: number;
+    day: number;
+    n: number;
+    seen: number;
+    good: number;
+  }>([
+    origin,
+    window.first,
+    window.today,
+    origin,
+    origin,
+    calendar.zone,
+    origin,
+    window.first,
+    window.first,
+    origin,
+    now,
+    calendar.startOf(window.today + 1),
+  ]);
   const kept: Kept = {
     byDay: new Map(),
     ahead: { n: 0, seen: 0, good: 0 },
