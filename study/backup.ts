@@ -14,6 +14,7 @@ import type { Rating } from '@/study/scheduler';
 
 const CARD_COLUMNS =
   'question_id, bank, subject, level, favorite, favorite_at, note, note_at, updated_at, gone, ' +
+  'snapshot_at, ' +
   STATE_COLUMNS;
 
 const REVIEW_COLUMNS = 'id, question_id, bank, subject, rated_at, rating, source, session';
@@ -37,6 +38,7 @@ function cardFromRow(row: SqlRow): BackupCard {
     note_at: numOrNull(row.note_at),
     updated_at: Number(row.updated_at ?? 0),
     gone: Number(row.gone) === 1,
+    snapshot_at: Number(row.snapshot_at ?? row.updated_at ?? 0),
     fsrs: stateOf(row),
   };
 }
@@ -86,11 +88,11 @@ export class OtherOriginError extends Error {
 export type ImportSummary = {
   /** Review rows that were new. */
   reviews: number;
-  /** Cards whose favourite or note came from the file, or that the file added. */
+  /** Cards the file added, or whose favourite, note, snapshot or gone flag it changed. */
   cards: number;
+  /** Review ids both sides hold with different contents (merged as below, counted apart). */
+  conflicts: number;
 };
-
-type Marks = Pick<BackupCard, 'favorite' | 'favorite_at' | 'note' | 'note_at' | 'updated_at'>;
 
 /** Is `a`'s side of a field newer than `b`'s? Equal times fall to a fixed order of values. */
 function wins<T>(aAt: number | null, a: T, bAt: number | null, b: T, rank: (v: T) => string) {
@@ -100,11 +102,16 @@ function wins<T>(aAt: number | null, a: T, bAt: number | null, b: T, rank: (v: T
   return rank(a) > rank(b);
 }
 
+const snapshotOf = (c: BackupCard) => JSON.stringify([c.bank, c.subject, c.level, c.gone]);
+
 /**
- * The favourite and note two copies of a card agree on: each field from the side that changed
- * it last. The same whichever side is local.
+ * The card two copies agree on: the favourite by `favorite_at`, the note by `note_at`, and the
+ * question's snapshot with the gone flag by `snapshot_at`, each from the side that changed it
+ * last; `updated_at` is the later one. The same whichever side is local. The scheduler state is
+ * the local one (a never-rated card's, the earlier); the caller recomputes it from the merged
+ * log.
  */
-export function mergeMarks(local: Marks, file: Marks): Marks {
+export function mergeCard(local: BackupCard, file: BackupCard): BackupCard {
   const favorite = wins(file.favorite_at, file.favorite, local.favorite_at, local.favorite, (v) =>
     v ? '1' : '0',
   )
@@ -115,23 +122,44 @@ export function mergeMarks(local: Marks, file: Marks): Marks {
   )
     ? file
     : local;
+  const snapshot = wins(file.snapshot_at, file, local.snapshot_at, local, snapshotOf)
+    ? file
+    : local;
   return {
+    ...local,
+    bank: snapshot.bank,
+    subject: snapshot.subject,
+    level: snapshot.level,
+    gone: snapshot.gone,
+    snapshot_at: snapshot.snapshot_at,
     favorite: favorite.favorite,
     favorite_at: favorite.favorite_at,
     note: note.note,
     note_at: note.note_at,
     updated_at: Math.max(local.updated_at, file.updated_at),
+    // Never rated on either side: the earlier of the two creations.
+    fsrs:
+      local.fsrs.last_review === null && file.fsrs.last_review === null
+        ? blankState(Math.min(local.fsrs.due, file.fsrs.due))
+        : local.fsrs,
   };
 }
 
-function sameMarks(a: Marks, b: Marks): boolean {
+/** Whether a merge changed anything a learner sees of a card (not only its times). */
+function cardChanged(before: BackupCard, after: BackupCard): boolean {
   return (
-    a.favorite === b.favorite &&
-    a.favorite_at === b.favorite_at &&
-    a.note === b.note &&
-    a.note_at === b.note_at &&
-    a.updated_at === b.updated_at
+    before.favorite !== after.favorite ||
+    before.note !== after.note ||
+    snapshotOf(before) !== snapshotOf(after)
   );
+}
+
+const reviewOrder = (r: BackupReview) =>
+  JSON.stringify([r.rated_at, r.question_id, r.rating, r.source, r.session, r.bank, r.subject]);
+
+/** Of two reviews under one id, the one both sides keep: the later, then a fixed order. */
+export function mergeReview(a: BackupReview, b: BackupReview): BackupReview {
+  return wins(a.rated_at, a, b.rated_at, b, reviewOrder) ? a : b;
 }
 
 async function insertRows(
@@ -171,34 +199,58 @@ export async function importBackup(
   if (backup.origin !== origin) throw new OtherOriginError(backup.origin);
 
   return db.transaction(async (tx) => {
-    const localReviews = new Set(
-      (await tx.all<{ id: string }>('SELECT id FROM reviews WHERE origin = ?', [origin])).map(
-        (row) => String(row.id),
-      ),
-    );
-    const fresh = backup.reviews.filter((review) => !localReviews.has(review.id));
+    const localReviews = new Map<string, BackupReview>();
+    for (const row of await tx.all(`SELECT ${REVIEW_COLUMNS} FROM reviews WHERE origin = ?`, [
+      origin,
+    ])) {
+      localReviews.set(String(row.id), reviewFromRow(row));
+    }
+    const fresh: BackupReview[] = [];
+    // Reviews under one id with other contents: both sides keep the same one (`mergeReview`).
+    const replaced: BackupReview[] = [];
+    let conflicts = 0;
+    for (const review of backup.reviews) {
+      const mine = localReviews.get(review.id);
+      if (!mine) fresh.push(review);
+      else if (reviewOrder(mine) !== reviewOrder(review)) {
+        conflicts += 1;
+        if (mergeReview(mine, review) === review) replaced.push(review);
+      }
+    }
+    const reviewRow = (r: BackupReview): SqlValue[] => [
+      r.id,
+      origin,
+      r.question_id,
+      r.bank,
+      r.subject,
+      r.rated_at,
+      r.rating,
+      r.source,
+      r.session,
+    ];
     await insertRows(
       tx,
-      `INSERT INTO reviews (id, origin, question_id, bank, subject, rated_at, rating, source, session)`,
+      `INSERT INTO reviews (${REVIEW_COLUMNS.replace('id,', 'id, origin,')})`,
       9,
-      fresh.map((r) => [
-        r.id,
-        origin,
-        r.question_id,
-        r.bank,
-        r.subject,
-        r.rated_at,
-        r.rating,
-        r.source,
-        r.session,
-      ]),
+      fresh.map(reviewRow),
+    );
+    await insertRows(
+      tx,
+      `INSERT INTO reviews (${REVIEW_COLUMNS.replace('id,', 'id, origin,')})`,
+      9,
+      replaced.map(reviewRow),
+      `ON CONFLICT (id) DO UPDATE SET ${REVIEW_COLUMNS.split(', ')
+        .slice(1)
+        .map((column) => `${column} = excluded.${column}`)
+        .join(', ')}`,
     );
 
-    // The cards the file names or whose log grew, with what the store holds for them now.
-    const touched = new Set<string>([
-      ...backup.cards.map((card) => card.question_id),
-      ...fresh.map((review) => review.question_id),
-    ]);
+    // The cards whose log changed: replayed from the merged log. A replaced review may also
+    // have moved to another question, whose log then changed too.
+    const grown = new Set([...fresh, ...replaced].map((review) => review.question_id));
+    for (const review of replaced) grown.add(localReviews.get(review.id)!.question_id);
+    // The cards the file names or whose log changed, with what the store holds for them now.
+    const touched = new Set<string>([...backup.cards.map((card) => card.question_id), ...grown]);
     const local = new Map<string, BackupCard>();
     for (const row of await tx.all(`SELECT ${CARD_COLUMNS} FROM cards WHERE origin = ?`, [
       origin,
@@ -206,7 +258,6 @@ export async function importBackup(
       const card = cardFromRow(row);
       if (touched.has(card.question_id)) local.set(card.question_id, card);
     }
-    const grown = new Set(fresh.map((review) => review.question_id));
     const logs = new Map<string, { rated_at: number; rating: Rating }[]>();
     if (grown.size > 0) {
       const rows = await tx.all<{ question_id: string; rated_at: number; rating: number }>(
@@ -226,7 +277,10 @@ export async function importBackup(
 
     const fileCards = new Map(backup.cards.map((card) => [card.question_id, card]));
     const latestReview = new Map<string, BackupReview>();
-    for (const review of fresh) latestReview.set(review.question_id, review);
+    for (const review of [...fresh, ...replaced]) {
+      const known = latestReview.get(review.question_id);
+      if (!known || review.rated_at >= known.rated_at) latestReview.set(review.question_id, review);
+    }
 
     const rows: SqlValue[][] = [];
     let cardsChanged = 0;
@@ -236,14 +290,15 @@ export async function importBackup(
       const log = logs.get(id);
       let merged: BackupCard;
       if (mine) {
-        merged = theirs ? { ...mine, ...mergeMarks(mine, theirs) } : mine;
-        if (theirs && !sameMarks(merged, mine)) cardsChanged += 1;
+        merged = theirs ? mergeCard(mine, theirs) : mine;
+        if (cardChanged(mine, merged)) cardsChanged += 1;
       } else if (theirs) {
         merged = { ...theirs, fsrs: blankState(theirs.fsrs.due) };
         cardsChanged += 1;
       } else {
         // A review without its card: the snapshot comes from the review.
-        const review = latestReview.get(id)!;
+        const review = latestReview.get(id);
+        if (!review) continue;
         merged = {
           question_id: id,
           bank: review.bank,
@@ -255,10 +310,11 @@ export async function importBackup(
           note_at: null,
           updated_at: review.rated_at,
           gone: false,
+          snapshot_at: review.rated_at,
           fsrs: blankState(review.rated_at),
         };
       }
-      if (log) merged = { ...merged, fsrs: replay(log, id) ?? merged.fsrs };
+      if (log) merged = { ...merged, fsrs: replay(log, id) ?? blankState(merged.fsrs.due) };
       rows.push([
         origin,
         merged.question_id,
@@ -271,23 +327,24 @@ export async function importBackup(
         merged.note_at,
         merged.updated_at,
         merged.gone ? 1 : 0,
+        merged.snapshot_at,
         ...stateValues(merged.fsrs),
       ]);
     }
-    const updates = ['bank', 'subject', 'level', 'favorite', 'favorite_at', 'note', 'note_at']
-      .concat(['updated_at', 'gone', ...STATE_COLUMNS.split(', ')])
+    const updates = CARD_COLUMNS.split(', ')
+      .slice(1)
       .map((column) => `${column} = excluded.${column}`)
       .join(', ');
     await insertRows(
       tx,
       `INSERT INTO cards (origin, ${CARD_COLUMNS})`,
-      21,
+      22,
       rows,
       `ON CONFLICT (origin, question_id) DO UPDATE SET ${updates}`,
     );
     // Counted now, inside the import, rather than on the next read of the statistics.
-    if (fresh.length > 0) await countPastDays(tx, origin, Date.now());
-    return { reviews: fresh.length, cards: cardsChanged };
+    if (fresh.length + replaced.length > 0) await countPastDays(tx, origin, Date.now());
+    return { reviews: fresh.length, cards: cardsChanged, conflicts };
   });
 }
 

@@ -153,16 +153,18 @@ export async function rateQuestion(
       ],
     );
     await tx.run(
-      `INSERT INTO cards (origin, question_id, bank, subject, level, ${STATE_COLUMNS}, gone, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)
+      `INSERT INTO cards (origin, question_id, bank, subject, level, ${STATE_COLUMNS}, gone, updated_at,
+         snapshot_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)
        ON CONFLICT (origin, question_id) DO UPDATE SET
          bank = excluded.bank, subject = excluded.subject, level = excluded.level,
+         snapshot_at = excluded.snapshot_at,
          due = excluded.due, stability = excluded.stability, difficulty = excluded.difficulty,
          elapsed_days = excluded.elapsed_days, scheduled_days = excluded.scheduled_days,
          learning_steps = excluded.learning_steps, reps = excluded.reps, lapses = excluded.lapses,
          state = excluded.state, last_review = excluded.last_review, gone = 0,
          updated_at = excluded.updated_at`,
-      [origin, questionId, input.bank, input.subject, input.level, ...stateValues(after), now],
+      [origin, questionId, input.bank, input.subject, input.level, ...stateValues(after), now, now],
     );
     return after;
   });
@@ -191,8 +193,9 @@ export function blankState(due: number): CardState {
 export async function ensureCard(db: StudyDb, subject: CardSubject, now: number): Promise<void> {
   const blank = blankState(now);
   await db.run(
-    `INSERT INTO cards (origin, question_id, bank, subject, level, ${STATE_COLUMNS}, gone, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)
+    `INSERT INTO cards (origin, question_id, bank, subject, level, ${STATE_COLUMNS}, gone, updated_at,
+       snapshot_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)
      ON CONFLICT (origin, question_id) DO NOTHING`,
     [
       subject.origin,
@@ -201,6 +204,7 @@ export async function ensureCard(db: StudyDb, subject: CardSubject, now: number)
       subject.subject,
       subject.level,
       ...stateValues(blank),
+      now,
       now,
     ],
   );
@@ -258,9 +262,9 @@ export async function markGone(
     for (let start = 0; start < questionIds.length; start += CHUNK) {
       const ids = questionIds.slice(start, start + CHUNK);
       await tx.run(
-        `UPDATE cards SET gone = 1, updated_at = ?
-         WHERE origin = ? AND question_id IN (${ids.map(() => '?').join(',')})`,
-        [now, origin, ...ids],
+        `UPDATE cards SET gone = 1, updated_at = ?, snapshot_at = ?
+         WHERE origin = ? AND question_id IN (${ids.map(() => '?').join(',')}) AND gone = 0`,
+        [now, now, origin, ...ids],
       );
     }
   });

@@ -106,7 +106,13 @@ export function useBackupActions(): BackupActions {
       // Without a store there is nowhere to import into; opening it has said so already.
       if (!(await studyDb())) return;
       const summary = await writeStudy((db) => importBackup(db, apiOrigin, backup));
-      if (summary) void showPlainToast(strings.backup.imported(summary.reviews + summary.cards));
+      if (!summary) return;
+      const count = summary.reviews + summary.cards;
+      void showPlainToast(
+        summary.conflicts > 0
+          ? strings.backup.importedWithConflicts(count, summary.conflicts)
+          : strings.backup.imported(count),
+      );
     })();
   }, []);
 
