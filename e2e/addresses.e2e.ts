@@ -51,9 +51,29 @@ test('pages have addresses, and Back and Forward move through them', async ({ pa
 test('an address opens its page in a new tab; the mine tab has one of its own', async ({
   page,
 }) => {
+  await page.goto(baseUrl());
+  await expect(page.getByTestId('category-cell').first()).toBeVisible();
   await page.goto(`${baseUrl()}/bank/Go`);
   await expect(bankHeading(page)).toBeVisible();
-  await expect(page.getByText('当前题库总计：').filter({ visible: true })).toBeVisible();
+  await expect(page.getByText(/^当前题库总计：\d+$/).filter({ visible: true })).toBeVisible();
+  await page.screenshot({ path: '/tmp/addresses-bank.png' });
+  // The tag catalogue has its own address; Back and Forward move between the two pages.
+  await page.getByText('题库数量：', { exact: false }).filter({ visible: true }).first().tap();
+  await expect(page.getByTestId('catalog-row').first()).toBeVisible();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/bank\/Go\/tag\/.+/);
+  const tagPath = pathOf(page);
+  await page.goBack();
+  await expect(bankHeading(page)).toBeVisible();
+  expect(pathOf(page)).toBe('/bank/Go');
+  await page.goForward();
+  await expect(page.getByTestId('catalog-row').first()).toBeVisible();
+  expect(pathOf(page)).toBe(tagPath);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('category-cell').first()).toBeVisible();
+  expect(pathOf(page)).toBe('/');
+  await page.goForward();
+  await expect(bankHeading(page)).toBeVisible();
 
   await page.goto(`${baseUrl()}/mine`);
   await expect(page.getByTestId('tab-mine')).toHaveAttribute('aria-selected', 'true');
@@ -113,4 +133,27 @@ test('an unknown bank or question says so, then shows the home page', async ({ p
   await expect(page.getByText('已下线')).toBeVisible();
   await expect(page.getByTestId('category-cell').first()).toBeVisible();
   await expect.poll(() => pathOf(page)).toBe('/');
+});
+
+test('a search keeps its query in the address, and a practice run its bank', async ({ page }) => {
+  const hits = await api<unknown[]>(`/search?q=${encodeURIComponent('索引')}`);
+  await page.goto(`${baseUrl()}/search?q=${encodeURIComponent('索引')}`);
+  const results = page.getByTestId('search-result').filter({ visible: true });
+  await expect(results).toHaveCount(hits.length);
+  await expect(page.getByTestId('search-field').filter({ visible: true })).toHaveValue('索引');
+  await page.getByTestId('search-field').filter({ visible: true }).fill('事务');
+  await expect.poll(() => pathOf(page)).toBe('/search?q=事务');
+
+  const questions = await api<Question[]>('/questions?category=Go');
+  await openBank(page, 'Go');
+  await page.getByText('顺序练习').filter({ visible: true }).first().tap();
+  await expect(
+    page.getByText(questions[0].subject).filter({ visible: true }).first(),
+  ).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/bank/Go/practice');
+  await page.reload();
+  await expect(pageTitle(page, '题目')).toBeVisible();
+  await expect(
+    page.getByText(questions[0].subject).filter({ visible: true }).first(),
+  ).toBeVisible();
 });

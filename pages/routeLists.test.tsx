@@ -67,6 +67,7 @@ describe('a page opened from an address reads its records again', () => {
     );
     await waitFor(() => expect(title()).toHaveTextContent('题目1/1'));
     // The reader asks for question 8's answers: it shows that question.
+    await waitFor(() => expect(requested()).toContain(`${QUESTIONS}/8/answers`));
     expect(requested().sort()).toEqual([
       CATEGORIES,
       `${QUESTIONS}/8/answers`,
@@ -108,6 +109,17 @@ describe('a page opened from an address reads its records again', () => {
     // With three questions, none stays in its place: the first shown is not the first listed.
     await waitFor(() => expect(screen.queryByText('点击查看答案')).toBeTruthy());
     expect(screen.queryByText('GMP')).toBeNull();
+  });
+
+  test('a shuffled list read again by its ids keeps the order it was handed on in', async () => {
+    serveBanks();
+    renderScreen(
+      'PracticePage',
+      PracticePage,
+      { ids: ['3', '1', '2'], source: { kind: 'bank', bank: 'Go', random: true } },
+      { over: 'RootTabs' },
+    );
+    expect(await screen.findByText('defer')).toBeTruthy();
   });
 
   test.each([

@@ -287,17 +287,22 @@ describe('importBackup', () => {
     ).rejects.toBeInstanceOf(OtherOriginError);
 
     // The card write fails after the reviews went in: all of it is rolled back.
+    const refuse = (sql: string) => sql.startsWith('INSERT INTO cards');
     const failing: StudyDb = {
       ...b,
-      transaction: (work) =>
-        b.transaction((tx) =>
-          work({
-            ...tx,
-            run: (sql, params) =>
-              sql.startsWith('INSERT INTO cards')
-                ? Promise.reject(new Error('disk full'))
-                : tx.run(sql, params),
-          }),
+      transaction: (work, options) =>
+        b.transaction(
+          (tx) =>
+            work({
+              ...tx,
+              run: (sql, params) =>
+                refuse(sql) ? Promise.reject(new Error('disk full')) : tx.run(sql, params),
+              all: (sql, params) =>
+                refuse(sql) ? Promise.reject(new Error('disk full')) : tx.all(sql, params),
+              prepare: (sql) =>
+                refuse(sql) ? Promise.reject(new Error('disk full')) : tx.prepare(sql),
+            }),
+          options,
         ),
     };
     await expect(importBackup(failing, ORIGIN, file)).rejects.toThrow('disk full');

@@ -17,6 +17,8 @@ export type Calendar = {
   dayOf(ms: number): number;
   /** The instant the local day `day` begins. */
   startOf(day: number): number;
+  /** The zone's offset at an instant, in minutes east of UTC (e.g. +480 for Asia/Shanghai). */
+  offsetAt(ms: number): number;
 };
 
 /**
@@ -27,6 +29,7 @@ export function calendarFromOffset(offsetAt: (ms: number) => number, zone: strin
   const dayOf = (ms: number) => Math.floor((ms + offsetAt(ms) * MINUTE_MS) / DAY_MS);
   return {
     zone,
+    offsetAt,
     dayOf,
     startOf: (day) => {
       const starts = (ms: number) => dayOf(ms) >= day && dayOf(ms - 1) < day;

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { describeError, logError } from '@/lib/log';
 import { strings } from '@/lib/strings';
@@ -70,6 +70,8 @@ export type BackupActions = {
   importRecords: () => void;
   /** Asks first: sets `resetQuestion` to what would be lost. */
   askReset: () => void;
+  /** How far an import has got (导入中 k / n), null while none is running. */
+  importProgress: string | null;
   /** Non-null while the reset confirmation is up. */
   resetQuestion: StudyTotals | null;
   confirmReset: () => void;
@@ -79,6 +81,8 @@ export type BackupActions = {
 /** The 导出, 导入 and 清除学习记录 rows' actions. Each reports its outcome in one toast. */
 export function useBackupActions(): BackupActions {
   const [resetQuestion, setResetQuestion] = useState<StudyTotals | null>(null);
+  const [importProgress, setImportProgress] = useState<string | null>(null);
+  const importing = useRef(false);
 
   const exportRecords = useCallback(() => {
     void (async () => {
@@ -99,20 +103,35 @@ export function useBackupActions(): BackupActions {
   }, []);
 
   const importRecords = useCallback(() => {
+    // One import at a time: a tap while one runs is its progress line's to answer.
+    if (importing.current) return;
     void (async () => {
       // The picker first: the browser opens it only straight from the tap.
       const backup = await readChosenFile();
       if (!backup) return;
       // Without a store there is nowhere to import into; opening it has said so already.
       if (!(await studyDb())) return;
-      const summary = await writeStudy((db) => importBackup(db, apiOrigin, backup));
-      if (!summary) return;
-      const count = summary.reviews + summary.cards;
-      void showPlainToast(
-        summary.conflicts > 0
-          ? strings.backup.importedWithConflicts(count, summary.conflicts)
-          : strings.backup.imported(count),
-      );
+      importing.current = true;
+      const total = backup.reviews.length + backup.cards.length;
+      setImportProgress(strings.backup.importing(0, total));
+      try {
+        const summary = await writeStudy((db) =>
+          importBackup(db, apiOrigin, backup, (done) =>
+            setImportProgress(strings.backup.importing(done, total)),
+          ),
+        );
+        if (summary) {
+          const count = summary.reviews + summary.cards;
+          void showPlainToast(
+            summary.conflicts > 0
+              ? strings.backup.importedWithConflicts(count, summary.conflicts)
+              : strings.backup.imported(count),
+          );
+        }
+      } finally {
+        importing.current = false;
+        setImportProgress(null);
+      }
     })();
   }, []);
 
@@ -131,5 +150,13 @@ export function useBackupActions(): BackupActions {
 
   const cancelReset = useCallback(() => setResetQuestion(null), []);
 
-  return { exportRecords, importRecords, askReset, resetQuestion, confirmReset, cancelReset };
+  return {
+    exportRecords,
+    importRecords,
+    importProgress,
+    askReset,
+    resetQuestion,
+    confirmReset,
+    cancelReset,
+  };
 }

@@ -59,10 +59,10 @@ function StepButton({ label, hidden, onPress }: StepButtonProps) {
  */
 export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
   const { run, source } = route.params;
-  const list = useRouteList(
-    route.params,
-    source.kind === 'bank' && source.random ? reshuffle : undefined,
-  );
+  // Read again from its address alone, random practice is a new run in a new order; a list read
+  // again by its ids keeps the order it was handed on in.
+  const fresh = route.params.ids.length === 0 && source.kind === 'bank' && source.random === true;
+  const list = useRouteList(route.params, fresh ? reshuffle : undefined);
   if (!list) {
     return (
       <>
@@ -74,7 +74,6 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
   return <Practice questions={list.questions} run={run} />;
 }
 
-// Random practice read again (a reload) is a new run: a new order.
 function reshuffle(read: ReadList): ReadList {
   return { questions: shuffleQuestions(read.questions.slice()), index: 0 };
 }

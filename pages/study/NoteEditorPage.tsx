@@ -25,7 +25,11 @@ type Leaving = { action: Parameters<ScreenProps<'NoteEditorPage'>['navigation'][
  */
 export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPage'>) {
   const { id, bank, list } = route.params;
-  const read = useRouteList({ ids: [id], source: { kind: 'bank', bank: bank ?? null }, list });
+  const read = useRouteList({
+    ids: [id],
+    source: bank === undefined ? { kind: 'link' } : { kind: 'bank', bank },
+    list,
+  });
   const question = read?.questions[read.index];
   if (!question) {
     return (

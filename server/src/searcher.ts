@@ -25,6 +25,8 @@ export const SEARCH_STEP_MS = 4;
 
 /** Terms of at least this many characters can be looked up in the trigram index. */
 const INDEXED_TERM_CHARS = 3;
+/** Rows read at once when the rows' texts are first read. */
+const LOAD_ROWS = 200;
 /** Rows the index is asked for at once. */
 const PAGE_ROWS = 1024;
 /** Rows checked between two looks at the clock. */
@@ -65,7 +67,7 @@ export interface Searcher {
 }
 
 /**
- * One folded text per row, joined by line breaks: a term never holds white space, so no match
+ * One folded text per row (given folded), joined by line breaks: a term never holds white space, so no match
  * spans two rows, and the rows holding a term are found with a few native `indexOf` calls.
  */
 class JoinedTexts {
@@ -81,8 +83,7 @@ class JoinedTexts {
       at += text.length + 1;
     });
     this.starts[texts.length] = at;
-    // Folding keeps every offset, so the row starts hold for the folded text.
-    this.text = fold(texts.join('\n'));
+    this.text = texts.join('\n');
   }
 
   /** The first row from `from` on (and before `to`) whose text holds `term`, or -1. */
@@ -116,14 +117,36 @@ class RowTexts {
   readonly upper: JoinedTexts;
   readonly full: JoinedTexts;
 
-  constructor(rows: readonly { subject: string; body: string; answers: string }[]) {
-    this.subjects = new JoinedTexts(rows.map((r) => r.subject));
-    this.upper = new JoinedTexts(rows.map((r) => `${r.subject}\n${r.body}`));
-    this.full = new JoinedTexts(rows.map((r) => `${r.subject}\n${r.body}\n${r.answers}`));
+  constructor(subjects: JoinedTexts, upper: JoinedTexts, full: JoinedTexts) {
+    this.subjects = subjects;
+    this.upper = upper;
+    this.full = full;
   }
 
   get rows(): number {
     return this.subjects.starts.length - 1;
+  }
+
+  /** Rows by a UTF-16 unit they hold, made on first demand for each unit. */
+  private readonly postings = new Map<number, Int32Array>();
+
+  /**
+   * The rows whose texts hold a UTF-16 unit, in order. Each unit costs one walk of the joined
+   * text, once; all of them together hold no more entries than the texts have characters.
+   */
+  rowsWith(unit: number): Int32Array {
+    let rows = this.postings.get(unit);
+    if (rows === undefined) {
+      const found: number[] = [];
+      const char = String.fromCharCode(unit);
+      for (let row = this.full.nextRow(char, 0, this.rows); row >= 0;) {
+        found.push(row);
+        row = this.full.nextRow(char, row + 1, this.rows);
+      }
+      rows = Int32Array.from(found);
+      this.postings.set(unit, rows);
+    }
+    return rows;
   }
 
   /**
@@ -219,43 +242,86 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
   // Every row's texts and filters: some megabytes for ten thousand questions, and what lets a
   // search check its terms without a read.
   let rows: Rows | null = null;
-  const loadRows = (): Rows => {
-    if (rows !== null) return rows;
-    const read = db
-      .prepare(
-        `SELECT r.category_id AS categoryId, r.level AS level, r.question_json AS questionJson,
-                s.subject AS subject, s.body AS body, s.answers AS answers
-           FROM search_rows r JOIN search s ON s.rowid = r.rowid
-          ORDER BY r.rowid`,
-      )
-      .all() as {
-      categoryId: number;
-      level: string | null;
-      questionJson: string;
-      subject: string;
-      body: string;
-      answers: string;
-    }[];
+  /**
+   * Reads the rows a chunk per step, folding their texts as it goes, so that the first search
+   * of a file does not hold up other requests; every search started meanwhile drives it.
+   */
+  function* loading(): Generator<void, Rows, void> {
+    const chunk = db.prepare(
+      `SELECT r.rowid AS rowid, r.category_id AS categoryId, r.level AS level,
+              r.question_json AS questionJson, s.subject AS subject, s.body AS body,
+              s.answers AS answers
+         FROM search_rows r JOIN search s ON s.rowid = r.rowid
+        WHERE r.rowid > ? ORDER BY r.rowid LIMIT ${LOAD_ROWS}`,
+    );
+    const categoryIds: number[] = [];
+    const levels: (string | null)[] = [];
+    const questionJsons: string[] = [];
+    const subjects: string[] = [];
+    const bodies: string[] = [];
+    const folded: { subject: string; body: string; answers: string }[] = [];
+    for (let after = 0; ;) {
+      const read = chunk.all(after) as {
+        rowid: number;
+        categoryId: number;
+        level: string | null;
+        questionJson: string;
+        subject: string;
+        body: string;
+        answers: string;
+      }[];
+      for (const row of read) {
+        categoryIds.push(row.categoryId);
+        levels.push(row.level);
+        questionJsons.push(row.questionJson);
+        subjects.push(row.subject);
+        bodies.push(row.body);
+        // Folding keeps every offset, so what is found in the folded text is found in the rows.
+        folded.push({
+          subject: fold(row.subject),
+          body: fold(row.body),
+          answers: fold(row.answers),
+        });
+      }
+      if (read.length < LOAD_ROWS) break;
+      after = read[read.length - 1]!.rowid;
+      yield;
+    }
     const categories = db.prepare('SELECT id, name FROM categories').all() as {
       id: number;
       name: string;
     }[];
     const bankRows = new Map<number, [number, number]>();
-    read.forEach(({ categoryId }, i) => {
+    categoryIds.forEach((categoryId, i) => {
       const range = bankRows.get(categoryId);
       if (range === undefined) bankRows.set(categoryId, [i + 1, i + 1]);
       else range[1] = i + 1;
     });
-    rows = {
-      categoryIds: read.map((r) => r.categoryId),
-      levels: read.map((r) => r.level),
-      questionJsons: read.map((r) => r.questionJson),
-      subjects: read.map((r) => r.subject),
-      bodies: read.map((r) => r.body),
-      texts: new RowTexts(read),
+    // The joined texts, one step each: the last one holds every answer.
+    yield;
+    const subjectTexts = new JoinedTexts(folded.map((r) => r.subject));
+    yield;
+    const upper = new JoinedTexts(folded.map((r) => `${r.subject}\n${r.body}`));
+    yield;
+    const full = new JoinedTexts(folded.map((r) => `${r.subject}\n${r.body}\n${r.answers}`));
+    return {
+      categoryIds,
+      levels,
+      questionJsons,
+      subjects,
+      bodies,
+      texts: new RowTexts(subjectTexts, upper, full),
       categoryIdByName: new Map(categories.map((c) => [c.name, c.id])),
       bankRows,
     };
+  }
+  let loader: Generator<void, Rows, void> | null = null;
+  /** One step of reading the rows; the rows once read. */
+  const loadStep = (): Rows | null => {
+    if (rows !== null) return rows;
+    loader ??= loading();
+    const next = loader.next();
+    if (next.done) rows = next.value;
     return rows;
   };
 
@@ -288,19 +354,31 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
 
     if (long.length === 0) {
       // Short terms only: the hits in subjects, then in bodies, then in answers, each in served
-      // order, found through the longest term; it stops at the limit.
+      // order; it stops at the limit. Subjects are walked, being small; the rest is looked for
+      // in the rows that hold a character of the longest term.
       const term = terms.reduce((a, b) => (b.length > a.length ? b : a));
       const found: number[] = [];
-      const passes = [r.texts.subjects, r.texts.upper, r.texts.full];
-      for (let tier = 0; tier < passes.length && found.length < limit && complete; tier += 1) {
-        const texts = passes[tier]!;
-        for (let row = texts.nextRow(term, first - 1, last); row >= 0;) {
-          if (levelOk(row) && r.texts.tier(row, terms) === tier) found.push(row);
-          if (found.length >= limit || !(yield* onTime())) break;
-          row = texts.nextRow(term, row + 1, last);
-        }
+      const subjects = r.texts.subjects;
+      for (let row = subjects.nextRow(term, first - 1, last); row >= 0;) {
+        if (levelOk(row) && r.texts.tier(row, terms) === 0) found.push(row);
+        if (found.length >= limit || !(yield* onTime())) return outcome(found);
+        row = subjects.nextRow(term, row + 1, last);
       }
-      return outcome(found);
+      const room = limit - found.length;
+      const inBodies: number[] = [];
+      const inAnswers: number[] = [];
+      for (const row of r.texts.rowsWith(term.charCodeAt(0))) {
+        if (row < first - 1) continue;
+        if (row >= last) break;
+        if (levelOk(row)) {
+          const tier = r.texts.tier(row, terms);
+          if (tier === 1) inBodies.push(row);
+          else if (tier === 2 && inAnswers.length < room) inAnswers.push(row);
+        }
+        // Hits in bodies come before every hit in answers: enough of them end the search.
+        if (inBodies.length >= room || !(yield* onTime())) break;
+      }
+      return outcome([...found, ...inBodies, ...inAnswers].slice(0, limit));
     }
 
     // The rows holding one trigram of the longest term: a single-token lookup, read page by
@@ -348,9 +426,8 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
       ...snippetFor(r.bodies[row]!, () => answersOf.get(row + 1) as string, terms),
     }));
 
-  const start = (params: SearchParams): SearchJob => {
-    // Read once per file, before the first search's budget starts.
-    const r = loadRows();
+  /** A search on rows that are read. */
+  const begin = (params: SearchParams, r: Rows): SearchJob => {
     let range: [number, number] | undefined = [1, r.texts.rows];
     if (params.category !== null) {
       const id = r.categoryIdByName.get(params.category);
@@ -362,7 +439,6 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
     }
     const meter = new Meter(now);
     const steps = run(params, meter, r, range[0], range[1]);
-    running += 1;
     let over = false;
     return {
       step() {
@@ -373,20 +449,51 @@ export function createSearcher(db: Database.Database, options: SearcherOptions =
           next = steps.next();
         } catch (error) {
           over = true;
-          finished();
           throw error;
         }
         meter.end();
         if (!next.done) return null;
         over = true;
-        finished();
         return next.value;
       },
       cancel() {
         if (over) return;
         over = true;
         steps.return({ hits: [], complete: false });
-        finished();
+      },
+    };
+  };
+
+  const start = (params: SearchParams): SearchJob => {
+    running += 1;
+    let job: SearchJob | null = null;
+    let over = false;
+    const end = (): void => {
+      if (over) return;
+      over = true;
+      finished();
+    };
+    return {
+      step() {
+        if (over) return null;
+        try {
+          if (job === null) {
+            // The rows are read first, in steps of their own that the budget does not count.
+            const r = loadStep();
+            if (r === null) return null;
+            job = begin(params, r);
+          }
+          const outcome = job.step();
+          if (outcome !== null) end();
+          return outcome;
+        } catch (error) {
+          end();
+          throw error;
+        }
+      },
+      cancel() {
+        job?.cancel();
+        end();
       },
     };
   };

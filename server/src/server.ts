@@ -3,18 +3,14 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { BankSource } from './bankSource.ts';
-import type { Content } from './bankSource.ts';
 import { answerParserErrors, trackReply } from './connections.ts';
 import { errorMessage, oneLine } from './errorText.ts';
 import { ALLOWED_METHODS, sendError } from './errors.ts';
-import { Representation } from './replies.ts';
 import { parseRequestTarget } from './requestTarget.ts';
-import { apiParts, findRoute } from './routes.ts';
-import type { SearchParams } from './search.ts';
+import { findRoute } from './routes.ts';
 import { SearchQueue } from './searchQueue.ts';
-import type { SearchOutcome } from './searcher.ts';
+import { serveSearch } from './searchReplies.ts';
 import { answerOptions, ReplySender } from './sending.ts';
-import { hitsJson } from './snapshot.ts';
 import { isAppPage, StaticSite } from './staticFiles.ts';
 
 const MAX_URL_BYTES = 4096;
@@ -83,6 +79,32 @@ function discardBody(req: http.IncomingMessage): Promise<boolean> {
   });
 }
 
+/** Answers a path outside the API from the web build: a file, or the app page. */
+function serveStatic(
+  site: StaticSite | null,
+  sendReply: ReplySender['send'],
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  path: string,
+): void {
+  if (site === null) {
+    sendError(req, res, 'noFile');
+    return;
+  }
+  let found = isAppPage(path) ? (site.index ?? 'missing') : site.lookup(path);
+  if (found === 'bad-encoding') {
+    sendError(req, res, 'badRequest');
+    return;
+  }
+  // Single-page app: every page path without a file is handled by index.html.
+  if (found === 'missing') found = site.index ?? 'refused';
+  if (found === 'refused') {
+    sendError(req, res, 'noFile');
+    return;
+  }
+  sendReply(req, res, found);
+}
+
 /**
  * Starts the question-bank server. The database is opened read-only before listening, so a
  * missing or foreign database file fails here with a clear message.
@@ -101,39 +123,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const searches = new SearchQueue(SEARCH_QUEUE);
   const replies = new ReplySender(opts.maxHeavyBuilds ?? 2);
   const sendReply = replies.send;
-
-  /** Runs a search in the queue's turns and answers with its hits or its refusal. */
-  const serveSearch = (
-    req: http.IncomingMessage,
-    res: http.ServerResponse,
-    content: Content,
-    params: SearchParams,
-  ): void => {
-    const started = performance.now();
-    const answer = (outcome: SearchOutcome): void => {
-      if (outcome === 'tooCostly') {
-        sendError(req, res, 'searchTooCostly');
-        return;
-      }
-      const key = `search:${JSON.stringify(params)}`;
-      const parts = { ...apiParts(content, key, hitsJson(outcome.hits)), effort: 'light' as const };
-      sendReply(req, res, new Representation(parts));
-    };
-    const taken = searches.add({
-      job: content.snapshot.startSearch(params),
-      gone: () => res.destroyed || req.socket.destroyed,
-      done: answer,
-      dropped: () => {
-        log(`search given up after ${Math.round(performance.now() - started)}ms: client gone`);
-      },
-      failed: (error) => {
-        log(`error: search: ${oneLine(errorMessage(error))}`);
-        if (!res.headersSent) sendError(req, res, 'internal');
-        else res.destroy();
-      },
-    });
-    if (!taken) sendError(req, res, 'busy', ['Retry-After', '1']);
-  };
+  const searching = { queue: searches, sendReply, log };
 
   const serveApi = (
     req: http.IncomingMessage,
@@ -149,27 +139,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     const content = source.current();
     const answer = found.route(content, query, found.match);
     if ('error' in answer) sendError(req, res, answer.error);
-    else if ('search' in answer) serveSearch(req, res, content, answer.search);
+    else if ('search' in answer) serveSearch(searching, req, res, content, answer.search);
     else sendReply(req, res, content.replies.get(answer.key, answer.build));
-  };
-
-  const serveStatic = (req: http.IncomingMessage, res: http.ServerResponse, path: string): void => {
-    if (site === null) {
-      sendError(req, res, 'noFile');
-      return;
-    }
-    let found = isAppPage(path) ? (site.index ?? 'missing') : site.lookup(path);
-    if (found === 'bad-encoding') {
-      sendError(req, res, 'badRequest');
-      return;
-    }
-    // Single-page app: every page path without a file is handled by index.html.
-    if (found === 'missing') found = site.index ?? 'refused';
-    if (found === 'refused') {
-      sendError(req, res, 'noFile');
-      return;
-    }
-    sendReply(req, res, found);
   };
 
   const route = (req: http.IncomingMessage, res: http.ServerResponse, url: string): void => {
@@ -194,7 +165,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     // Everything under /pic belongs to the API and never falls back to the web app.
     const { path } = target;
     if (path === '/pic' || path.startsWith('/pic/')) serveApi(req, res, path, target.query);
-    else serveStatic(req, res, path);
+    else serveStatic(site, sendReply, req, res, path);
   };
 
   const handle = (req: http.IncomingMessage, res: http.ServerResponse): void => {
