@@ -2,6 +2,8 @@
 declare module 'autocannon' {
   interface Histogram {
     average: number;
+    /** Only on `requests`: how many replies came. */
+    total: number;
     p50: number;
     p99: number;
   }

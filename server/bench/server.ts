@@ -289,13 +289,22 @@ async function benchSearch(port: number): Promise<boolean> {
   return failed;
 }
 
+/** 47 distinct characters that the generated bank's texts are full of. */
+const COMMON_CHARS = [
+  ...new Set(
+    '的是在了和有中时要用这个以对或到为可从不上也就于会一种现需注意并发访问见性原子两者缺实际项目里往往吞吐量延迟之间取舍数据结构算法',
+  ),
+].slice(0, 47);
+
 /**
- * The costliest searches found: the longest single term the bank holds almost everywhere with
- * one-character terms around it (the index names 9 in 10 rows, each checked for every term), and
- * eight long terms that each hold a common trigram but never all occur together.
+ * The costliest searches found: a 4-character term found almost everywhere beside 47 and beside
+ * 7 one-character terms (the index names 9 in 10 rows, each checked for every term; past 8
+ * terms it is refused), eight long terms that each start with a common trigram but never occur
+ * together, and one long term of 57 characters that occurs nowhere.
  */
 const FLOOD_QUERIES = [
-  `回答时先 ${Array.from('的是在了和有中时要用这').join(' ')}`,
+  `回答时先 ${COMMON_CHARS.join(' ')}`,
+  `回答时先 ${COMMON_CHARS.slice(0, 7).join(' ')}`,
   '回答时先给出定义 再说明适用场景 最后补充边界情况 这个问题在面试中 出现的频率很高 考察的是对底层 机制的理解 需要注意并发访问zz',
   `回答时先给出定义，再说明适用场景，最后补充边界情况。这个问题在面试中出现的频率很高，考察的是对底层机制的理解zz`,
 ];
@@ -312,6 +321,8 @@ async function benchFlood(port: number): Promise<boolean> {
       url: `http://127.0.0.1:${port}/pic/api/v1/categories`,
       connections: 2,
       duration: seconds,
+      // A reply that waits this long counts as a time-out, not as a reply never measured.
+      timeout: 2,
     });
   const idle = await categories(5);
   const flood = autocannon({
@@ -330,6 +341,7 @@ async function benchFlood(port: number): Promise<boolean> {
   const during = await categories(8);
   const searched = await flood;
   const ok =
+    during.requests.total > 0 &&
     during.latency.p99 <= idle.latency.p99 + FLOOD_MARGIN_MS &&
     during.errors + during.timeouts + during.non2xx === 0;
   const statuses = Object.entries(searched.statusCodeStats ?? {})
@@ -337,9 +349,9 @@ async function benchFlood(port: number): Promise<boolean> {
     .join(', ');
   console.log(
     [
-      '| search flood (c=100, 10 s) | search req/s | search p99 ms | search replies | /categories p99 idle ms | /categories p99 during ms | target | /categories failures |',
-      '|---|---|---|---|---|---|---|---|',
-      `| ${FLOOD_QUERIES.length} costly queries | ${Math.round(searched.requests.average).toLocaleString('en')} | ${searched.latency.p99} | ${statuses || '—'}, errors ${searched.errors + searched.timeouts} | ${idle.latency.p99} | ${during.latency.p99}${ok ? '' : ' ✗'} | ≤ idle + ${FLOOD_MARGIN_MS} | ${during.errors + during.timeouts + during.non2xx} |`,
+      '| search flood (c=100, 10 s) | search req/s | search p99 ms | search replies | /categories p99 idle ms | /categories replies during | /categories p99 during ms | target | /categories failures |',
+      '|---|---|---|---|---|---|---|---|---|',
+      `| ${FLOOD_QUERIES.length} costly queries | ${Math.round(searched.requests.average).toLocaleString('en')} | ${searched.latency.p99} | ${statuses || '—'}, errors ${searched.errors + searched.timeouts} | ${idle.latency.p99} | ${during.requests.total.toLocaleString('en')} | ${during.latency.p99}${ok ? '' : ' ✗'} | ≤ idle + ${FLOOD_MARGIN_MS} | ${during.errors + during.timeouts + during.non2xx} |`,
     ].join('\n') + '\n',
   );
   return !ok;

@@ -1,6 +1,6 @@
 import { lazy } from 'react';
 
-import type * as View from '@/pages/practice/MarkdownView';
+import type * as View from '@/pages/practice/markdown/MarkdownView';
 
 /**
  * Browser form: the Markdown renderer and its parser are a bundle of their own, fetched the first
@@ -10,7 +10,7 @@ import type * as View from '@/pages/practice/MarkdownView';
 let loading: Promise<typeof View> | null = null;
 
 function load() {
-  loading ??= import('@/pages/practice/MarkdownView');
+  loading ??= import('@/pages/practice/markdown/MarkdownView');
   return loading;
 }
 
