@@ -4,7 +4,8 @@ import { clearStudyData, exportBackup, importBackup, OtherOriginError } from '@/
 import { encodeBackup } from '@/study/backupFormat';
 import type { Backup } from '@/study/backupSchema';
 import { parseBackup } from '@/study/backupSchema';
-import { markGone, rateQuestion } from '@/study/cards';
+import { rateQuestion } from '@/study/cards';
+import { markGone } from '@/study/queue';
 import type { StudyDb } from '@/study/db';
 import { saveNote, setFavorite } from '@/study/marks';
 import { savePosition } from '@/study/positions';
