@@ -1,36 +1,17 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { api, baseUrl, openBank, pageTitle } from '@/e2e/helpers';
+import { baseUrl, openBank } from '@/e2e/helpers';
+import {
+  ratingButton,
+  revealAndRate,
+  servedQuestions,
+  shot,
+  startSequential,
+  visibleText,
+} from '@/e2e/studyHelpers';
 
 /** Study flows on top of rating: taking a rating back. Each test has a store of its own. */
-
-type ServedQuestion = { id: number; subject: string };
-
-function servedQuestions(bank: string): Promise<ServedQuestion[]> {
-  return api<ServedQuestion[]>(`/questions?category=${encodeURIComponent(bank)}`);
-}
-
-function visibleText(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-function ratingButton(page: Page, label: string) {
-  return page.getByRole('radio', { name: new RegExp(`^${label}，`) }).filter({ visible: true });
-}
-
-/** Where screenshots go when STUDY_SHOTS names a folder; none are taken otherwise. */
-async function shot(page: Page, name: string) {
-  if (process.env.STUDY_SHOTS)
-    await page.screenshot({ path: `${process.env.STUDY_SHOTS}/${name}.png` });
-}
-
-async function revealAndRate(page: Page, label: string) {
-  await page.getByTestId('reveal-button').filter({ visible: true }).tap();
-  await expect(ratingButton(page, label)).toBeVisible();
-  await ratingButton(page, label).tap();
-  await expect(ratingButton(page, label)).toBeChecked();
-}
 
 const undoBar = (page: Page) => page.getByTestId('undo-bar').filter({ visible: true });
 
@@ -40,8 +21,7 @@ test.describe('undo a rating', () => {
   }) => {
     const questions = await servedQuestions('Go');
     await openBank(page, 'Go');
-    await visibleText(page, '顺序练习').first().tap();
-    await expect(pageTitle(page, '题目')).toBeVisible();
+    await startSequential(page);
 
     await revealAndRate(page, '会');
     await expect(undoBar(page)).toContainText('已记为「会」');
@@ -84,7 +64,7 @@ test.describe('undo a rating', () => {
   test('the bar goes by itself after five seconds', async ({ page }) => {
     await page.clock.install();
     await openBank(page, 'Go');
-    await visibleText(page, '顺序练习').first().tap();
+    await startSequential(page);
     await revealAndRate(page, '熟练');
     await expect(undoBar(page)).toBeVisible();
     await page.clock.runFor(4000);
