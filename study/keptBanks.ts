@@ -158,3 +158,10 @@ export async function keptAnswers(
   );
   return row === null ? null : Answer.listFromJson(parseJson(String(row.json)));
 }
+
+/** A kept size as the screens show it: whole KB under 1 MB, else MB with one decimal. */
+export function sizeText(bytes: number): string {
+  const mb = bytes / (1024 * 1024);
+  if (mb < 1) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
+  return `${mb.toFixed(1)} MB`;
+}
