@@ -86,7 +86,7 @@ export function KeepBankPanel({ state, onKeep, onCancel, onRemove }: KeepBankPan
         </View>
         <View style={styles.buttons}>{buttons}</View>
       </View>
-      <View style={styles.track}>
+      <View style={[styles.track, progress !== null && styles.trackShown]}>
         {progress !== null && (
           <View
             style={[styles.bar, { width: `${Math.round(progress * 100)}%` }]}
@@ -125,8 +125,8 @@ const styles = StyleSheet.create({
     height: size.progressBar,
     marginTop: space.md,
     borderRadius: size.progressBar / 2,
-    backgroundColor: colors.statusTint,
     overflow: 'hidden',
   },
+  trackShown: { backgroundColor: colors.statusTint },
   bar: { height: size.progressBar, backgroundColor: colors.accent },
 });
