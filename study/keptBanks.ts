@@ -120,17 +120,29 @@ export async function deleteKeptBank(db: StudyDb, origin: string, bank: string):
   });
 }
 
+// One stored JSON column of a kept bank, parsed, or null when the bank is not kept.
+async function keptColumn(
+  db: StudyDb,
+  origin: string,
+  bank: string,
+  column: 'questions_json' | 'categories_json',
+): Promise<unknown> {
+  // `column` is one of two fixed names, never user input.
+  const row = await db.get<{ json: string }>(
+    `SELECT ${column} AS json FROM kept_banks WHERE origin = ? AND bank = ?`,
+    [origin, bank],
+  );
+  return row === null ? null : parseJson(String(row.json));
+}
+
 /** The kept question list of `bank`, or null when it is not kept. */
 export async function keptQuestions(
   db: StudyDb,
   origin: string,
   bank: string,
 ): Promise<Question[] | null> {
-  const row = await db.get<{ json: string }>(
-    'SELECT questions_json AS json FROM kept_banks WHERE origin = ? AND bank = ?',
-    [origin, bank],
-  );
-  return row === null ? null : Question.listFromJson(parseJson(String(row.json)));
+  const json = await keptColumn(db, origin, bank, 'questions_json');
+  return json === null ? null : Question.listFromJson(json);
 }
 
 /** The categories reply kept with `bank`, or null when it is not kept. */
@@ -139,11 +151,8 @@ export async function keptCategories(
   origin: string,
   bank: string,
 ): Promise<Category[] | null> {
-  const row = await db.get<{ json: string }>(
-    'SELECT categories_json AS json FROM kept_banks WHERE origin = ? AND bank = ?',
-    [origin, bank],
-  );
-  return row === null ? null : Category.listFromJson(parseJson(String(row.json)));
+  const json = await keptColumn(db, origin, bank, 'categories_json');
+  return json === null ? null : Category.listFromJson(json);
 }
 
 /** A question's kept answers from any kept bank of `origin`, or null when none holds it. */
