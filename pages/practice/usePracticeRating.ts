@@ -161,9 +161,10 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
           now,
         };
         // Kept at once, so a reload before the store has written it does not lose it; the
-        // write itself waits until the marked button has been drawn.
+        // write itself waits until the marked button has been drawn, and one more turn, so
+        // that nothing of it lands in that frame's work.
         keepPendingRating(input);
-        afterPaint(() => {
+        const write = () =>
           void writeStudy((db) => rateUndoable(db, input)).then((saved) => {
             dropPendingRating(input.id);
             if (saved === null && entry.chosen === rating) entry.chosen = previous;
@@ -174,7 +175,7 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
             }
             onSettled(saved !== null);
           });
-        });
+        afterPaint(() => setTimeout(write, 0));
       },
       lastRating: () => {
         const last = latest.current;
