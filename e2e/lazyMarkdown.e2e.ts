@@ -45,11 +45,13 @@ test('the first screen loads no Markdown; a late renderer still brings body and 
   await expect(body).toHaveText('');
   await page.getByTestId('reveal-button').tap();
   await expect(page.getByTestId('reveal-button')).toHaveText('已查看');
-  await expect(page.getByText('解1', { exact: true })).toBeVisible();
   expect(scripts.filter((name) => MARKDOWN_CHUNK.test(name))).toHaveLength(1);
+  // The tabs wait for the body's measure, so that they are drawn where they stay.
+  await expect(page.getByText('解1', { exact: true })).toHaveCount(0);
 
   release();
   await expect(body).toContainText(bodyStart);
+  await expect(page.getByText('解1', { exact: true })).toBeVisible();
   await expect(
     page.getByTestId('answer-content').getByText(answerHeading, { exact: true }),
   ).toBeVisible();

@@ -46,6 +46,19 @@ async function tops(page: Page): Promise<number[]> {
   return page.evaluate(() => [...new Set(window.__tops)]);
 }
 
+/** What the home remembered about its review card, read from its IndexedDB store. */
+function storedHint(): Promise<unknown> {
+  return new Promise((resolve) => {
+    const open = indexedDB.open('quorvane-hints', 1);
+    open.onerror = () => resolve(null);
+    open.onsuccess = () => {
+      const read = open.result.transaction('hints').objectStore('hints').get('home-review-card');
+      read.onsuccess = () => resolve(read.result);
+      read.onerror = () => resolve(null);
+    };
+  });
+}
+
 function visible(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
@@ -61,9 +74,11 @@ test('with ratings in the store, the first bank card stays where it was first dr
   const good = page.getByRole('radio', { name: /^会，/ }).filter({ visible: true });
   await good.tap();
   await expect(good).toBeChecked();
-  // The bank's progress counts the rating once it is written.
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-  await expect(page.getByTestId('study-progress').first()).toBeVisible();
+  // Home again: the review card shows, and the home remembers it for the next start.
+  for (let i = 0; i < 2; i += 1)
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+  await expect(page.getByTestId('review-card')).toBeVisible();
+  await expect.poll(() => page.evaluate(storedHint)).toBe(1);
 
   await watchTop(page, '[data-testid="category-cell"]');
   await page.goto(baseUrl());

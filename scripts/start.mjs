@@ -14,6 +14,8 @@ export const WEB_SOURCES = [
   'ui',
   'study',
   'pages',
+  'lib',
+  'public',
   'assets',
   'index.ts',
   'app.json',

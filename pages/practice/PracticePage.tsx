@@ -67,6 +67,10 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
   const id = question?.id ?? null;
   const answers = (id === null ? undefined : answersById.get(id)) ?? NO_ANSWERS;
   const state = (id === null ? undefined : revealById.get(id)) ?? RevealState.unseen;
+  // The answers take their place once the card above has its height, so their tabs are drawn
+  // where they stay.
+  const [settled, setSettled] = useState<number | null>(null);
+  const cardSettled = settled === index;
 
   return (
     <>
@@ -76,11 +80,13 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
       />
       <PageBody>
         <View style={[styles.column, { paddingBottom: insets.bottom }]}>
-          {question ? <QuestionCard key={index} question={question} /> : null}
+          {question ? (
+            <QuestionCard key={index} question={question} onSettled={() => setSettled(index)} />
+          ) : null}
           {question ? <QuestionNote question={question} /> : null}
           {/* One panel for every question, so its selected tab carries over. */}
-          <AnswerPanel answers={answers} placeholderWhenEmpty />
-          {question && state === RevealState.seen && rating.available ? (
+          <AnswerPanel answers={cardSettled ? answers : NO_ANSWERS} placeholderWhenEmpty />
+          {question && cardSettled && state === RevealState.seen && rating.available ? (
             <QuestionRatings question={question} session={rating.session} />
           ) : null}
           <View style={styles.bar}>
