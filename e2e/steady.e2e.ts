@@ -112,9 +112,7 @@ test('the answer tabs stay where they were first drawn while the question is mea
   await page.waitForTimeout(300);
 
   release();
-  await expect(page.getByTestId('question-content').filter({ visible: true })).toContainText(
-    /\S/,
-  );
+  await expect(page.getByTestId('question-content').filter({ visible: true })).toContainText(/\S/);
   await expect(visible(page, '解1')).toBeVisible();
   await page.waitForTimeout(500);
   const drawn = await tops(page);
