@@ -15,7 +15,8 @@ import { QuestionNote } from '@/pages/study/QuestionNote';
 import { QuestionRatings } from '@/pages/practice/QuestionRatings';
 import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
 import { usePracticeRating } from '@/pages/practice/usePracticeRating';
-import { font, radius, space } from '@/ui/tokens';
+import { font, layout, radius, space } from '@/ui/tokens';
+import { ReadingColumn } from '@/ui/ReadingColumn';
 import { strings } from '@/lib/strings';
 
 const NO_ANSWERS: readonly Answer[] = [];
@@ -79,13 +80,15 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
         actions={<QuestionActions question={question} />}
       />
       <PageBody>
-        <View style={[styles.column, { paddingBottom: insets.bottom }]}>
+        <ReadingColumn style={{ paddingBottom: insets.bottom }} testID="practice-column">
           {question ? (
             <QuestionCard key={index} question={question} onSettled={() => setSettled(index)} />
           ) : null}
           {question ? <QuestionNote question={question} /> : null}
           {/* One panel for every question, so its selected tab carries over. */}
-          <AnswerPanel answers={cardSettled ? answers : NO_ANSWERS} placeholderWhenEmpty />
+          <View style={styles.answers}>
+            <AnswerPanel answers={cardSettled ? answers : NO_ANSWERS} placeholderWhenEmpty />
+          </View>
           {question && cardSettled && state === RevealState.seen && rating.available ? (
             <QuestionRatings question={question} session={rating.session} />
           ) : null}
@@ -102,14 +105,15 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
               onPress={() => setIndex((i) => (i < last ? i + 1 : i))}
             />
           </View>
-        </View>
+        </ReadingColumn>
       </PageBody>
     </>
   );
 }
 
 const styles = StyleSheet.create({
-  column: { flex: 1 },
+  // A zero basis, so the answers' own length never sets the height: they scroll inside.
+  answers: { flexGrow: 1, flexBasis: 0, minHeight: layout.answerMinHeight },
   bar: {
     height: REVEAL_SIZE + 16,
     flexDirection: 'row',
