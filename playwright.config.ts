@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from './e2e/chromium';
+import { CHROMIUM_ARGS, PHONE, chromiumEnv, chromiumPath } from './e2e/chromium';
 
 export default defineConfig({
   testDir: './e2e',
@@ -17,6 +17,7 @@ export default defineConfig({
     launchOptions: {
       executablePath: chromiumPath(),
       args: CHROMIUM_ARGS,
+      env: chromiumEnv(),
     },
     ...PHONE,
     trace: 'off',

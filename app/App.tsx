@@ -1,12 +1,13 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { Keyboard, LogBox, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/color';
 import { textFieldHasFocus } from '@/ui/focusedInput';
-import type { RootStackParamList } from '@/ui/navigation';
+import type { RootStackParamList } from '@/pages/routes';
+import { linking } from '@/app/linking';
 import { RootTabs } from '@/app/RootTabs';
 import { ToastHost } from '@/ui/toast';
 import { TagListPage } from '@/pages/browse/TagListPage';
@@ -20,10 +21,6 @@ import { NoteEditorPage } from '@/pages/study/NoteEditorPage';
 import { SearchPage } from '@/pages/search/SearchPage';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-// Screens are handed record objects, not plain JSON; the app neither persists nor deep-links its
-// navigation state, so the navigator's warning about that does not apply.
-LogBox.ignoreLogs(['Non-serializable values were found in the navigation state']);
 
 // Light theme from the Material blue swatch (primary #2196F3).
 const theme: Theme = {
@@ -42,7 +39,7 @@ export function App() {
         onResponderRelease={() => Keyboard.dismiss()}
       >
         <ToastHost>
-          <NavigationContainer theme={theme} documentTitle={{ enabled: false }}>
+          <NavigationContainer theme={theme} linking={linking} documentTitle={{ enabled: false }}>
             <Stack.Navigator initialRouteName="RootTabs" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="RootTabs" component={RootTabs} />
               <Stack.Screen name="TagListPage" component={TagListPage} />

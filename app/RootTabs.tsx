@@ -6,6 +6,7 @@ import { assetImage } from '@/ui/AssetImage';
 import { colors } from '@/ui/color';
 import { hiddenPageStyle } from '@/app/hiddenPage';
 import { logDebug } from '@/lib/log';
+import type { ScreenProps } from '@/pages/routes';
 import { TAB_BAR } from '@/ui/tabBar';
 import { TabVisibleContext } from '@/ui/tabVisibility';
 import { TapArea } from '@/ui/TapArea';
@@ -44,10 +45,18 @@ function TabItem({ icon, label, selected, onTap }: TabItemProps) {
 
 /**
  * The tab shell: the home and mine pages, both kept alive, switched by a floating bar at
- * touch-down. Dragging never changes the page.
+ * touch-down. Dragging never changes the page. As a screen of the stack, its tab follows the
+ * route's `tab` and writes it back.
  */
-export function RootTabs() {
-  const [currentIndex, setCurrentIndex] = useState(0);
+export function RootTabs({ route, navigation }: Partial<ScreenProps<'RootTabs'>> = {}) {
+  const routeIndex = route?.params?.tab === 'mine' ? 1 : 0;
+  const [currentIndex, setCurrentIndex] = useState(routeIndex);
+  // An address, or the browser's Back and Forward, may choose the tab too.
+  const [seenRouteIndex, setSeenRouteIndex] = useState(routeIndex);
+  if (seenRouteIndex !== routeIndex) {
+    setSeenRouteIndex(routeIndex);
+    setCurrentIndex(routeIndex);
+  }
   const insets = useSafeAreaInsets();
 
   // One line per committed render of the shell.
@@ -56,7 +65,10 @@ export function RootTabs() {
   });
 
   const select = (index: number) => {
-    if (index !== currentIndex) setCurrentIndex(index);
+    if (index === currentIndex) return;
+    setCurrentIndex(index);
+    // The tab is part of the address (/mine); switching replaces it, it adds no history entry.
+    navigation?.setParams({ tab: index === 1 ? 'mine' : undefined });
   };
 
   return (

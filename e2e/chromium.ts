@@ -13,6 +13,23 @@ export function chromiumPath(): string {
   throw new Error('No Chromium found: install it (apt-get install chromium) or set CHROME_PATH');
 }
 
+/**
+ * The environment for every Chromium the tests and the benchmark start: this process's, with a
+ * UTF-8 character type when the shell's locale has none. In the C locale (LANG unset) Chromium
+ * cannot name a file with non-ASCII characters, and the tests' output folders carry their
+ * Chinese titles: uploads from them would fail.
+ */
+export function chromiumEnv(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
+  const copy: Record<string, string> = {};
+  for (const [name, value] of Object.entries(env)) if (value !== undefined) copy[name] = value;
+  const ctype = copy['LC_ALL'] || copy['LC_CTYPE'] || copy['LANG'] || '';
+  if (/utf-?8/i.test(ctype)) return copy;
+  // LC_ALL would override the character type; the rest of the locale falls back to LANG.
+  delete copy['LC_ALL'];
+  copy['LC_CTYPE'] = 'C.UTF-8';
+  return copy;
+}
+
 /** Flags for every Chromium the tests and the benchmark start: quiet, and nothing in the background. */
 export const CHROMIUM_ARGS = [
   '--disable-gpu',

@@ -110,8 +110,9 @@ test.describe('hostile search replies', () => {
       await expect(field).toBeFocused();
       await takeWatched(page);
 
+      // The query goes out once typing pauses; an Enter on top would send it a second time
+      // whenever the machine is slow enough for the pause to end first.
       await field.pressSequentially(`q${index}`);
-      await field.press('Enter');
       const toast = page.getByRole('alert');
       if (bad) {
         await expect(toast).toHaveText('数据格式有误');

@@ -27,22 +27,22 @@ async function openSearch(page: Page) {
 }
 
 test.describe('search', () => {
-  test('索引 → MySQL hits with marks → one bank → reader → back to the hits → home', async ({
+  test('回表 → MySQL hits with marks → one bank → reader → back to the hits → home', async ({
     page,
   }) => {
-    const hits = await api<HitJson[]>(`/search?q=${encodeURIComponent('索引')}`);
-    const mysql = await api<HitJson[]>(`/search?q=${encodeURIComponent('索引')}&category=MySQL`);
+    const hits = await api<HitJson[]>(`/search?q=${encodeURIComponent('回表')}`);
+    const mysql = await api<HitJson[]>(`/search?q=${encodeURIComponent('回表')}&category=MySQL`);
     expect(hits.length).toBeGreaterThan(2);
     expect(hits.every((hit) => hit.question.category === 'MySQL')).toBe(true);
 
     await openSearch(page);
-    await field(page).pressSequentially('索引');
+    await field(page).pressSequentially('回表');
     await expect(results(page)).toHaveCount(hits.length);
     for (const [i, hit] of hits.entries()) {
       const row = results(page).nth(i);
       await expect(row).toContainText(hit.question.subject);
       await expect(row).toContainText('MySQL');
-      await expect(row.getByTestId('search-mark').first()).toHaveText('索引');
+      await expect(row.getByTestId('search-mark').first()).toHaveText('回表');
     }
 
     await page.getByRole('radio', { name: 'Go', exact: true }).tap();
@@ -59,7 +59,7 @@ test.describe('search', () => {
 
     await page.getByRole('button', { name: '返回', exact: true }).filter({ visible: true }).tap();
     await expect(results(page)).toHaveCount(mysql.length);
-    await expect(field(page)).toHaveValue('索引');
+    await expect(field(page)).toHaveValue('回表');
 
     await page.getByRole('button', { name: '取消', exact: true }).filter({ visible: true }).tap();
     await expect(page.getByText('开始今天的刷题之旅', { exact: true })).toBeVisible();

@@ -76,7 +76,8 @@ test.describe('study store', () => {
     const bankProgress = page.getByTestId('category-card').getByTestId('study-progress');
     await expect(bankProgress).toHaveText(`已学 3 / ${total} · 掌握 0`);
 
-    await page.reload();
+    // The bank page has an address of its own, which a reload keeps: start the app anew.
+    await page.goto(baseUrl());
     await expect(page.getByTestId('review-card')).toContainText(/下次复习：/);
     await shot(page, 'review-card-later');
     await openBank(page, 'Go');
@@ -203,5 +204,106 @@ test.describe('study store', () => {
     expect(lines.filter((line) => line.includes('another window'))).toHaveLength(1);
     expect(lines.filter((line) => line.startsWith('[error]: '))).toEqual([]);
     await expect(second.getByText('学习记录保存失败')).toHaveCount(0);
+  });
+});
+
+test.describe('ratings against the clock and the disk', () => {
+  /** The page's "[error]: " lines and its toasts' texts, from now on. */
+  function watch(page: Page) {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.text().startsWith('[error]: ')) errors.push(message.text());
+    });
+    return errors;
+  }
+
+  test('after the clock goes back across a day, the card is rated again and nothing fails', async ({
+    page,
+  }) => {
+    const errors = watch(page);
+    const questions = await servedQuestions('Go');
+    await page.clock.install({ time: new Date('2026-03-03T09:00:00+08:00') });
+    await openBank(page, 'Go');
+    await startSequential(page);
+    await revealAndRate(page, '会');
+    await back(page);
+
+    // Corrected by a day, across midnight UTC: the card's last review now lies ahead.
+    await page.clock.setSystemTime(new Date('2026-03-02T09:00:00+08:00'));
+    await startSequential(page);
+    await expect(visibleText(page, questions[0].subject)).toBeVisible();
+    await revealAndRate(page, '熟练');
+    await back(page);
+    await expect(page.getByTestId('category-card').getByTestId('study-progress')).toHaveText(
+      `已学 1 / ${questions.length} · 掌握 0`,
+    );
+    await expect(page.getByText('学习记录保存失败')).toHaveCount(0);
+    expect(errors).toEqual([]);
+  });
+
+  test('a reload right after a rating keeps it', async ({ page }) => {
+    const questions = await servedQuestions('Go');
+    await openBank(page, 'Go');
+    await startSequential(page);
+    await page.getByTestId('reveal-button').filter({ visible: true }).tap();
+    await ratingButton(page, '会').tap();
+    await page.reload();
+
+    await openBank(page, 'Go');
+    await expect(page.getByTestId('category-card').getByTestId('study-progress')).toHaveText(
+      `已学 1 / ${questions.length} · 掌握 0`,
+    );
+  });
+
+  test('with the storage quota used up, each refused rating says so once and logs why', async ({
+    page,
+  }) => {
+    const errors = watch(page);
+    const toasts: string[] = [];
+    await page.exposeFunction('__toast', (text: string) => toasts.push(text));
+    await page.addInitScript(() => {
+      new MutationObserver((records) => {
+        for (const record of records) {
+          for (const node of record.addedNodes) {
+            if (node instanceof HTMLElement) {
+              for (const alert of [node, ...node.querySelectorAll('[role="alert"]')]) {
+                if (alert.getAttribute('role') === 'alert') {
+                  (window as unknown as { __toast: (t: string) => void }).__toast(
+                    alert.textContent ?? '',
+                  );
+                }
+              }
+            }
+          }
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    await openBank(page, 'Go');
+    await startSequential(page);
+    await revealAndRate(page, '会');
+    // Written: the page keeps a tapped rating only until the store has it.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem('quorvane-pending-ratings')))
+      .toBeNull();
+
+    const cdp = await page.context().newCDPSession(page);
+    const origin = new URL(baseUrl()).origin;
+    const { usage } = (await cdp.send('Storage.getUsageAndQuota', { origin })) as {
+      usage: number;
+    };
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+
+    // Rated again on the same question: no step, so no other write than the rating's.
+    for (const label of ['熟练', '不会']) {
+      const before = toasts.length;
+      await ratingButton(page, label).tap();
+      await expect.poll(() => toasts.length).toBeGreaterThan(before);
+      await expect(ratingButton(page, '会')).toBeChecked();
+      // A second toast of the same failure would follow within this time.
+      await page.waitForTimeout(1000);
+    }
+    expect(toasts).toEqual(['学习记录保存失败', '学习记录保存失败']);
+    expect(errors).toHaveLength(2);
+    for (const line of errors) expect(line).not.toContain('cannot rollback');
   });
 });

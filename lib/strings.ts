@@ -118,6 +118,7 @@ export const strings = {
     exported: '学习记录已导出',
     exportFailed: '导出失败',
     imported: (count: number) => `导入 ${count} 条记录`,
+    importing: (done: number, total: number) => `导入中 ${done} / ${total}`,
     notBackup: '无法导入：这不是学习记录备份文件',
     newerVersion: '无法导入：备份文件的版本不受支持',
     damaged: '无法导入：备份文件已损坏',

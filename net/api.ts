@@ -106,7 +106,7 @@ export type SearchOptions = {
   category?: string;
   /** Only the questions of this level. */
   level?: string;
-  /** At most this many hits (the server allows 1 to 50, 20 when not given). */
+  /** At most this many hits: 1 to `MAX_SEARCH_LIMIT`, `DEFAULT_SEARCH_LIMIT` when not given. */
   limit?: number;
 };
 

@@ -2,7 +2,7 @@
  * What a failed request tells the user: one fixed Chinese text per kind of failure. The HTTP
  * library's own English description goes only to the error log.
  */
-import { isAxiosError } from 'axios';
+import { isHttpError } from '@/net/httpError';
 
 import { strings } from '@/lib/strings';
 
@@ -28,13 +28,13 @@ const TEXTS: Readonly<Record<FailureKind, (failure: Failure) => string>> = {
 };
 
 function isTimeout(code: string | undefined, message: string): boolean {
-  // Without `clarifyTimeoutError` some adapters report a time-out as ECONNABORTED.
+  // Some HTTP stacks report a time-out as ECONNABORTED.
   return code === 'ETIMEDOUT' || (code === 'ECONNABORTED' && /timeout/i.test(message));
 }
 
 /** Sorts a request's failure into its kind. Anything that is not the HTTP client's is decoding. */
 export function classifyFailure(error: unknown): Failure {
-  if (!isAxiosError(error)) return { kind: 'format' };
+  if (!isHttpError(error)) return { kind: 'format' };
   if (isTimeout(error.code, error.message)) return { kind: 'timeout' };
   const status = error.response?.status;
   if (status === undefined) return { kind: 'network' };

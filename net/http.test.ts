@@ -8,6 +8,8 @@ import {
   retryDelay,
   sharedHttp,
 } from '@/net/http';
+import type { HttpResponse } from '@/net/httpClient';
+import { HttpError } from '@/net/httpError';
 import { mountToasts, recordNotices, settle, shownToast } from '@/test/toastProbe';
 import { questionJson } from '@/test/questions';
 import type { Reply, TestServer } from '@/test/httpServer';
@@ -585,10 +587,8 @@ describe('a busy server (503)', () => {
     ['an HTTP date gone by', new Date(1_799_999_990_000).toUTCString(), 0],
     ['an HTTP date 6 s ahead', new Date(1_800_000_006_000).toUTCString(), null],
   ])('Retry-After as %s: %s', (_name, value, delay) => {
-    const error = Object.assign(new Error('busy'), {
-      isAxiosError: true,
-      response: { status: 503, headers: { 'retry-after': value } },
-    });
+    const response = { status: 503, headers: { 'retry-after': value } } as unknown as HttpResponse;
+    const error = new HttpError('busy', 'ERR_BAD_RESPONSE', response);
     expect(retryDelay(error, 1_800_000_000_000)).toBe(delay);
   });
 });

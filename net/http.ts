@@ -2,11 +2,11 @@
  * The app's one HTTP client and the common request wrapper. Every reply becomes an `ApiResult`;
  * transport failures, bad bodies and non-zero codes are shown as toasts here, once.
  */
-import axios, { isAxiosError } from 'axios';
-import type { AxiosResponse, AxiosResponseHeaders, RawAxiosResponseHeaders } from 'axios';
-
 import { apiOrigin } from '@/net/config';
 import { failureText } from '@/net/failure';
+import type { HttpResponse, ResponseHeaders } from '@/net/httpClient';
+import { HttpClient } from '@/net/httpClient';
+import { isHttpError } from '@/net/httpError';
 import { showToast } from '@/lib/notices';
 import { parseJson } from '@/net/json';
 import { NetCache } from '@/net/netCache';
@@ -40,25 +40,18 @@ function bodyText(data: unknown): string {
   return '';
 }
 
-function headerValue(
-  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
-  name: string,
-): string | null {
-  if (!headers) return null;
-  const value: unknown =
-    typeof headers.get === 'function'
-      ? headers.get(name)
-      : (headers as Record<string, unknown>)[name];
+function headerValue(headers: ResponseHeaders | undefined, name: string): string | null {
+  const value: unknown = headers?.[name];
   return typeof value === 'string' ? value : null;
 }
 
 /**
  * Turns raw reply bytes into the body: UTF-8 text, parsed as JSON only for JSON media types; an
- * empty body is null. axios's own transform would also parse JSON-looking plain text.
+ * empty body is null. Plain text that looks like JSON stays text.
  */
 export function decodeBody(
   data: unknown,
-  headers: AxiosResponseHeaders | RawAxiosResponseHeaders | undefined,
+  headers: ResponseHeaders | undefined,
   status?: number,
 ): unknown {
   const text = bodyText(data);
@@ -81,27 +74,13 @@ export const REQUEST_TIMEOUT_MS = 15_000;
 /**
  * The shared client: base URL, JSON accept header, 2xx success, a 15 s time-out, and a
  * transport that refuses redirects (see net/transport*.ts), so the login token never follows
- * one to another origin.
+ * one to another origin. In the browser it is plain fetch; axios moves the bytes elsewhere.
  */
-export const sharedHttp = axios.create({
-  ...transport,
+export const sharedHttp = new HttpClient(transport, {
   baseURL: `${apiOrigin}/pic`,
   headers: { accept: 'application/json' },
-  responseType: 'arraybuffer',
-  transformResponse: [
-    function transform(
-      this: unknown,
-      data: unknown,
-      headers: AxiosResponseHeaders,
-      status?: number,
-    ) {
-      return decodeBody(data, headers, status);
-    },
-  ],
-  validateStatus: (status) => status >= 200 && status <= 299,
+  transformResponse: [decodeBody],
   timeout: REQUEST_TIMEOUT_MS,
-  // A time-out reports ETIMEDOUT on every adapter instead of the ambiguous ECONNABORTED.
-  transitional: { clarifyTimeoutError: true },
 });
 
 /**
@@ -109,7 +88,7 @@ export const sharedHttp = axios.create({
  * out of every request.
  */
 export function mergeDefaultHeaders(headers: Readonly<Record<string, string | null>>): void {
-  const defaults = sharedHttp.defaults.headers as unknown as Record<string, unknown>;
+  const defaults = sharedHttp.defaults.headers;
   for (const [name, value] of Object.entries(headers)) {
     for (const key of Object.keys(defaults)) {
       if (key.toLowerCase() === name.toLowerCase()) delete defaults[key];
@@ -170,7 +149,7 @@ export class ApiClient {
 }
 
 /** A request's envelope together with the reply it was read from. */
-export type Exchange = { result: ApiResult; response: AxiosResponse<unknown> };
+export type Exchange = { result: ApiResult; response: HttpResponse };
 
 /** The longest `Retry-After` a 503 may ask for and still be tried again. */
 export const MAX_RETRY_AFTER_MS = 5_000;
@@ -182,7 +161,7 @@ export const MAX_RETRY_AFTER_MS = 5_000;
  * rather wait a second than read an error. Longer waits and every other failure are reported.
  */
 export function retryDelay(error: unknown, now = Date.now()): number | null {
-  if (!isAxiosError(error) || error.response?.status !== 503) return null;
+  if (!isHttpError(error) || error.response?.status !== 503) return null;
   const value = headerValue(error.response.headers, 'retry-after')?.trim();
   if (!value) return null;
   let delay: number;
@@ -216,11 +195,7 @@ function sendOnce(client: ApiClient, path: string, query?: QueryParams) {
 }
 
 /** Sends the request; a GET that a busy server answered with 503 goes once more, later. */
-async function send(
-  client: ApiClient,
-  path: string,
-  query?: QueryParams,
-): Promise<AxiosResponse<unknown>> {
+async function send(client: ApiClient, path: string, query?: QueryParams): Promise<HttpResponse> {
   try {
     return await sendOnce(client, path, query);
   } catch (error) {

@@ -163,7 +163,7 @@ describe('what is stored', () => {
   test('an entry keeps the decoded body, not the platform request that holds the raw bytes', async () => {
     await getQuestions(null, 'Go');
     const [entry] = cache.entries.values();
-    expect(entry.response.request).toBeUndefined();
+    expect(entry.response).not.toHaveProperty('request');
     expect(entry.response.data).toMatchObject({ code: 0, data: [{ id: 1 }] });
   });
 

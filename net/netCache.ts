@@ -1,9 +1,8 @@
 /**
- * In-memory cache of successful GET replies, installed as axios interceptors on the shared
- * client. A fresh entry answers the request from memory without touching the network.
+ * In-memory cache of successful GET replies, installed as request and response hooks on the
+ * shared client. A fresh entry answers the request from memory without touching the network.
  */
-import type { AxiosAdapter, AxiosInstance, AxiosResponse, InternalAxiosRequestConfig } from 'axios';
-
+import type { HttpClient, HttpRequestConfig, HttpResponse } from '@/net/httpClient';
 import { isJsonObject } from '@/net/json';
 import { extraOf } from '@/net/requestConfig';
 import { buildUri } from '@/net/uri';
@@ -19,7 +18,7 @@ export type CacheEntry = {
    * The reply as handed back on a hit: status, headers, decoded body and request options.
    * The platform's request object, which holds the raw bytes, is not kept.
    */
-  response: AxiosResponse;
+  response: HttpResponse;
   /** Wall-clock milliseconds since the epoch when the entry was stored. */
   timestamp: number;
 };
@@ -33,12 +32,12 @@ export type NetCacheOptions = {
 const ABSOLUTE = /^[A-Za-z][A-Za-z0-9+.-]*:/;
 
 /** The URI text of a request: its URL as set by `request`, or joined with the base URL. */
-export function requestUri(config: InternalAxiosRequestConfig): string {
+export function requestUri(config: HttpRequestConfig): string {
   const url = config.url ?? '';
   return ABSOLUTE.test(url) ? url : buildUri(config.baseURL ?? '', url);
 }
 
-function isGet(config: InternalAxiosRequestConfig): boolean {
+function isGet(config: HttpRequestConfig): boolean {
   return (config.method ?? 'get').toLowerCase() === 'get';
 }
 
@@ -52,13 +51,13 @@ export function isStorableBody(body: unknown): boolean {
 }
 
 // The cache each request went through, so that an operation can drop a reply it cannot use.
-const cacheOfRequest = new WeakMap<InternalAxiosRequestConfig, NetCache>();
+const cacheOfRequest = new WeakMap<HttpRequestConfig, NetCache>();
 
 /**
  * Removes the cached entry of a reply that its operation failed to decode, so that the next
  * load goes to the server. An entry stored since by another request is left alone.
  */
-export function forgetReply(response: AxiosResponse): void {
+export function forgetReply(response: HttpResponse): void {
   cacheOfRequest.get(response.config)?.forget(response);
 }
 
@@ -68,7 +67,7 @@ export class NetCache {
   readonly entries = new Map<string, CacheEntry>();
   private now: () => number;
   // Requests completed from memory; their replies must not be stored again.
-  private readonly served = new WeakSet<InternalAxiosRequestConfig>();
+  private readonly served = new WeakSet<HttpRequestConfig>();
 
   constructor(options: NetCacheOptions = {}) {
     this.now = options.now ?? Date.now;
@@ -80,7 +79,7 @@ export class NetCache {
   }
 
   /** Appends the cache's hooks to a client's interceptors; returns a function that removes them. */
-  install(http: AxiosInstance): () => void {
+  install(http: HttpClient): () => void {
     const req = http.interceptors.request.use((config) => this.onRequest(config));
     const res = http.interceptors.response.use((response) => this.onResponse(response));
     return () => {
@@ -90,7 +89,7 @@ export class NetCache {
   }
 
   /** Drops entries the refresh extras ask for, then answers from memory when a fresh entry exists. */
-  onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  onRequest(config: HttpRequestConfig): HttpRequestConfig {
     cacheOfRequest.set(config, this);
     const uri = requestUri(config);
     if (extraOf(config, 'refresh') === true) {
@@ -116,20 +115,20 @@ export class NetCache {
   }
 
   /** Stores a successful reply from the network when allowed, and passes it on. */
-  onResponse(response: AxiosResponse): AxiosResponse {
+  onResponse(response: HttpResponse): HttpResponse {
     if (!this.served.has(response.config)) this.saveEntry(response);
     return response;
   }
 
   /** Removes the entry holding `response`'s body under its request's key, if it is still there. */
-  forget(response: AxiosResponse): void {
+  forget(response: HttpResponse): void {
     const config = response.config;
     const key = this.cacheKey(config, requestUri(config));
     if (this.entries.get(key)?.response.data === response.data) this.deleteEntry(key);
   }
 
-  private serve(config: InternalAxiosRequestConfig, stored: AxiosResponse) {
-    const adapter: AxiosAdapter = async () => ({ ...stored, config });
+  private serve(config: HttpRequestConfig, stored: HttpResponse) {
+    const adapter = async (): Promise<HttpResponse> => ({ ...stored, config });
     this.served.add(config);
     config.adapter = adapter;
     // The stored body is already decoded.
@@ -137,14 +136,14 @@ export class NetCache {
     return config;
   }
 
-  private cacheKey(config: InternalAxiosRequestConfig, uri: string): string {
+  private cacheKey(config: HttpRequestConfig, uri: string): string {
     const key = extraOf(config, 'cacheKey');
     if (key === undefined) return uri;
     if (typeof key !== 'string') throw new TypeError('"cacheKey" must be a string');
     return key;
   }
 
-  private saveEntry(response: AxiosResponse): void {
+  private saveEntry(response: HttpResponse): void {
     const config = response.config;
     if (extraOf(config, 'noCache') === true || !isGet(config)) return;
     if (!isStorableBody(response.data)) return;

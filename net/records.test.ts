@@ -3,6 +3,7 @@ import fc from 'fast-check';
 import { DateTime, FormatException } from '@/net/dateTime';
 import { parseJson } from '@/net/json';
 import { Answer, ApiResult, Category, Question, Tag } from '@/net/records';
+import { QUESTION_KEYS } from '@/lib/wire';
 
 /** Decodes like the HTTP client does: from text, keeping integers apart from floats. */
 function decode(text: string): unknown {
@@ -127,16 +128,7 @@ describe('Question', () => {
     const question = q({ subject: null, extra: { x: 1 } });
     expect(question.id).toBeNull();
     expect(question.subject).toBeNull();
-    expect(Object.keys(question.toJson())).toEqual([
-      'id',
-      'created_at',
-      'updated_at',
-      'subject',
-      'content',
-      'category',
-      'level',
-      'annotations',
-    ]);
+    expect(Object.keys(question.toJson())).toEqual(QUESTION_KEYS);
   });
 
   test('toJson of a question read at UTC+8', () => {

@@ -269,6 +269,11 @@ export class Answer {
   }
 }
 
+/** Banks worth listing: those whose count is present and at least 1, in server order. */
+export function keptCategories(categories: readonly Category[]): Category[] {
+  return categories.filter((category) => category.count !== null && category.count >= 1);
+}
+
 /** The envelope {"code", "error", "data"} of every server reply; "code" 0 is success. */
 export class ApiResult {
   constructor(

@@ -1,12 +1,9 @@
 /**
- * The shared client's transport in the browser: the fetch adapter with `redirect: 'error'`, so a
- * redirect fails the request in the browser itself, before anything (the login token least of
- * all) goes to the place it points to. XMLHttpRequest, axios's default there, always follows.
+ * The shared client's transport in the browser: the page's own fetch, refusing redirects (see
+ * net/fetchTransport.ts). XMLHttpRequest always follows them, so it is not used.
  */
-import type { CreateAxiosDefaults } from 'axios';
+import { fetchTransport } from '@/net/fetchTransport';
+import type { Transport } from '@/net/httpClient';
 
-/** Adapter settings merged into the shared client. */
-export const transport: CreateAxiosDefaults = {
-  adapter: 'fetch',
-  fetchOptions: { redirect: 'error' },
-};
+/** The transport of the shared client. */
+export const transport: Transport = fetchTransport((input, init) => fetch(input, init));

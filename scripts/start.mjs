@@ -4,6 +4,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { startScriptProblem } from './startScripts.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -110,10 +111,10 @@ export function choosePort(argv, env) {
 }
 
 /**
- * Node arguments that run the reference server on loopback. The server builds the database from
- * the built-in bank when the file is missing.
+ * Node arguments that run the reference server, on loopback unless another host is given. The
+ * server builds the database from the built-in bank when the file is missing.
  */
-export function serverArgs(port, dbPath) {
+export function serverArgs(port, dbPath, host = '127.0.0.1') {
   return [
     '--import',
     'tsx',
@@ -121,7 +122,7 @@ export function serverArgs(port, dbPath) {
     '--port',
     String(port),
     '--host',
-    '127.0.0.1',
+    host,
     '--db',
     dbPath,
     '--bank',
@@ -165,6 +166,8 @@ export function buildWeb(distDir, origin, { stdio = 'inherit' } = {}) {
   );
   const output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   if (result.status !== 0) return { ok: false, output };
+  const problem = startScriptProblem(distDir);
+  if (problem) return { ok: false, output: `${output}\nweb build: ${problem}\n` };
   fs.writeFileSync(
     path.join(distDir, STAMP_FILE),
     `${JSON.stringify({ origin, builtAt: startedAt }, null, 2)}\n`,

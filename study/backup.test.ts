@@ -1,8 +1,9 @@
 import fc from 'fast-check';
 
 import { clearStudyData, exportBackup, importBackup, OtherOriginError } from '@/study/backup';
-import type { Backup } from '@/study/backupFormat';
-import { BackupError, decodeBackup, encodeBackup, parseBackup } from '@/study/backupFormat';
+import { encodeBackup } from '@/study/backupFormat';
+import type { Backup } from '@/study/backupSchema';
+import { parseBackup } from '@/study/backupSchema';
 import { rateQuestion } from '@/study/cards';
 import type { StudyDb } from '@/study/db';
 import { saveNote, setFavorite } from '@/study/marks';
@@ -234,149 +235,27 @@ describe('importBackup', () => {
     ).rejects.toBeInstanceOf(OtherOriginError);
 
     // The card write fails after the reviews went in: all of it is rolled back.
+    const refuse = (sql: string) => sql.startsWith('INSERT INTO cards');
     const failing: StudyDb = {
       ...b,
-      transaction: (work) =>
-        b.transaction((tx) =>
-          work({
-            ...tx,
-            run: (sql, params) =>
-              sql.startsWith('INSERT INTO cards')
-                ? Promise.reject(new Error('disk full'))
-                : tx.run(sql, params),
-          }),
+      transaction: (work, options) =>
+        b.transaction(
+          (tx) =>
+            work({
+              ...tx,
+              run: (sql, params) =>
+                refuse(sql) ? Promise.reject(new Error('disk full')) : tx.run(sql, params),
+              all: (sql, params) =>
+                refuse(sql) ? Promise.reject(new Error('disk full')) : tx.all(sql, params),
+              prepare: (sql) =>
+                refuse(sql) ? Promise.reject(new Error('disk full')) : tx.prepare(sql),
+            }),
+          options,
         ),
     };
     await expect(importBackup(failing, ORIGIN, file)).rejects.toThrow('disk full');
 
     expect(await contents(b)).toEqual(before);
-  });
-});
-
-describe('decodeBackup', () => {
-  const valid = (): Record<string, unknown> =>
-    JSON.parse(
-      JSON.stringify({
-        format: 'quorvane-study-backup',
-        version: 1,
-        origin: ORIGIN,
-        exported_at: '2026-05-01T02:00:00.000Z',
-        cards: [
-          {
-            question_id: '12',
-            bank: 'Go',
-            subject: 's',
-            level: null,
-            favorite: true,
-            favorite_at: T0,
-            note: 'n',
-            note_at: T0,
-            updated_at: T0,
-            gone: false,
-            fsrs: {
-              due: T0,
-              stability: 1,
-              difficulty: 5,
-              elapsed_days: 0,
-              scheduled_days: 0,
-              learning_steps: 0,
-              reps: 1,
-              lapses: 0,
-              state: 1,
-              last_review: T0,
-            },
-          },
-        ],
-        reviews: [
-          {
-            id: 'abc',
-            question_id: '12',
-            bank: 'Go',
-            subject: 's',
-            rated_at: T0,
-            rating: 3,
-            source: 'practice',
-            session: 'x',
-          },
-        ],
-      }),
-    );
-
-  it('accepts a well-formed document', () => {
-    expect(decodeBackup(valid()).cards[0].note).toBe('n');
-  });
-
-  type Doc = Record<string, unknown> & {
-    cards: Record<string, unknown>[];
-    reviews: Record<string, unknown>[];
-  };
-  it.each<{ name: string; change: (doc: Doc) => unknown; problem: string }>([
-    { name: 'an array', change: () => [], problem: 'format' },
-    {
-      name: 'another format',
-      change: (d) => ({ ...d, format: 'something-else' }),
-      problem: 'format',
-    },
-    { name: 'a newer version', change: (d) => ({ ...d, version: 2 }), problem: 'version' },
-    { name: 'a version as text', change: (d) => ({ ...d, version: '1' }), problem: 'version' },
-    { name: 'no reviews', change: (d) => ({ ...d, reviews: undefined }), problem: 'damaged' },
-    {
-      name: 'an origin with a path',
-      change: (d) => ({ ...d, origin: `${ORIGIN}/x` }),
-      problem: 'damaged',
-    },
-    { name: 'a rating of 5', change: (d) => ((d.reviews[0].rating = 5), d), problem: 'damaged' },
-    {
-      name: 'a numeric question id',
-      change: (d) => ((d.reviews[0].question_id = 12), d),
-      problem: 'damaged',
-    },
-    {
-      name: 'a negative time',
-      change: (d) => ((d.reviews[0].rated_at = -1), d),
-      problem: 'damaged',
-    },
-    {
-      name: 'an unknown source',
-      change: (d) => ((d.reviews[0].source = 'web'), d),
-      problem: 'damaged',
-    },
-    {
-      name: 'a note over 5000',
-      change: (d) => ((d.cards[0].note = 'x'.repeat(5001)), d),
-      problem: 'damaged',
-    },
-    { name: 'a missing fsrs', change: (d) => (delete d.cards[0].fsrs, d), problem: 'damaged' },
-    {
-      name: 'a card twice',
-      change: (d) => ((d.cards = [d.cards[0], d.cards[0]]), d),
-      problem: 'damaged',
-    },
-    {
-      name: 'one review id for two reviews',
-      change: (d) => ((d.reviews = [d.reviews[0], { ...d.reviews[0], rating: 1 }]), d),
-      problem: 'damaged',
-    },
-  ])('refuses $name as $problem', ({ change, problem }) => {
-    const doc = change(valid() as Doc);
-    expect(() => decodeBackup(doc)).toThrow(BackupError);
-    try {
-      decodeBackup(doc);
-    } catch (error) {
-      expect((error as BackupError).problem).toBe(problem);
-    }
-  });
-
-  it.each([
-    {
-      name: 'a cut-off file',
-      text: encodeBackup(decodeBackup(valid())).slice(0, 120),
-      problem: 'damaged',
-    },
-    { name: 'a picture', text: '\u0089PNG\r\n', problem: 'format' },
-    { name: 'an empty file', text: '', problem: 'format' },
-  ])('parseBackup: $name is $problem', ({ text, problem }) => {
-    expect(() => parseBackup(text)).toThrow(expect.objectContaining({ problem }));
   });
 });
 

@@ -4,12 +4,11 @@
  * touched card's scheduler state recomputed from the merged log, so importing a file twice
  * changes nothing the second time.
  */
-import type { Backup, BackupCard, BackupReview } from '@/study/backupFormat';
+import type { Backup, BackupCard, BackupReview } from '@/study/backupSchema';
 import { BACKUP_FORMAT, BACKUP_VERSION, BackupError } from '@/study/backupFormat';
 import type { SqlRow, SqlValue, StudyDb } from '@/study/db';
 import { blankState, STATE_COLUMNS, stateOf, stateValues } from '@/study/cards';
 import { replay } from '@/study/scheduler';
-import { countPastDays } from '@/study/stats';
 import type { Rating } from '@/study/scheduler';
 
 const CARD_COLUMNS =
@@ -17,9 +16,6 @@ const CARD_COLUMNS =
   STATE_COLUMNS;
 
 const REVIEW_COLUMNS = 'id, question_id, bank, subject, rated_at, rating, source, session';
-
-// Bound values per multi-row INSERT, under the lowest cap SQLite has ever had (999).
-const MAX_PARAMS = 900;
 
 function numOrNull(value: SqlValue): number | null {
   return value === null ? null : Number(value);
@@ -134,161 +130,238 @@ function sameMarks(a: Marks, b: Marks): boolean {
   );
 }
 
-async function insertRows(
-  tx: StudyDb,
-  head: string,
-  width: number,
-  rows: readonly SqlValue[][],
-  tail = '',
-): Promise<number> {
-  let changes = 0;
+/** How far an import has got: `done` of `total` records of the file (reviews, then cards). */
+export type ImportProgress = (done: number, total: number) => void;
+
+// Rows per multi-row statement of an import: few statements (each one a round trip to the
+// browser's SQLite worker), under SQLite's cap on bound values (32,766 since 3.32).
+const REVIEWS_PER_INSERT = 2000;
+const CARDS_PER_INSERT = 1000;
+
+/**
+ * Writes rows with one multi-row statement per `per` of them. The statement of a full batch is
+ * compiled once and run again for every full batch; a shorter one gets its own. `finish`
+ * frees the compiled one.
+ */
+async function batchWriter(tx: StudyDb, statementFor: (count: number) => string, per: number) {
+  let full: Awaited<ReturnType<StudyDb['prepare']>> | null = null;
+  return {
+    async write(rows: readonly SqlValue[][]): Promise<SqlRow[]> {
+      if (rows.length === 0) return [];
+      if (rows.length < per) return tx.all(statementFor(rows.length), rows.flat());
+      full ??= await tx.prepare(statementFor(per));
+      return full.all(rows.flat());
+    },
+    async finish(): Promise<void> {
+      await full?.finalize();
+    },
+  };
+}
+
+const placeholders = (width: number, count: number) => {
   const one = `(${new Array(width).fill('?').join(', ')})`;
-  const step = Math.floor(MAX_PARAMS / width);
-  for (let start = 0; start < rows.length; start += step) {
-    const batch = rows.slice(start, start + step);
-    const result = await tx.run(
-      `${head} VALUES ${batch.map(() => one).join(', ')} ${tail}`,
-      batch.flat(),
-    );
-    changes += result.changes;
+  return new Array(count).fill(one).join(', ');
+};
+
+// A list of ids as one bound value, for `IN (SELECT value FROM json_each(?))`: no cap on its
+// length.
+const idList = (ids: Iterable<string>) => JSON.stringify([...ids]);
+
+/**
+ * Adds the file's reviews the store does not hold yet, in batches; gives back those it added.
+ * Review ids are unique across the log, so a known one is skipped.
+ */
+async function insertReviews(
+  tx: StudyDb,
+  origin: string,
+  reviews: readonly BackupReview[],
+  progress: (done: number) => void,
+): Promise<BackupReview[]> {
+  const writer = await batchWriter(
+    tx,
+    (count) =>
+      `INSERT INTO reviews (id, origin, question_id, bank, subject, rated_at, rating, source, session)
+       VALUES ${placeholders(9, count)} ON CONFLICT (id) DO NOTHING RETURNING id`,
+    REVIEWS_PER_INSERT,
+  );
+  const fresh: BackupReview[] = [];
+  try {
+    for (let start = 0; start < reviews.length; start += REVIEWS_PER_INSERT) {
+      const batch = reviews.slice(start, start + REVIEWS_PER_INSERT);
+      const added = new Set(
+        (
+          await writer.write(
+            batch.map((r) => [
+              r.id,
+              origin,
+              r.question_id,
+              r.bank,
+              r.subject,
+              r.rated_at,
+              r.rating,
+              r.source,
+              r.session,
+            ]),
+          )
+        ).map((row) => String(row.id)),
+      );
+      for (const review of batch) if (added.has(review.id)) fresh.push(review);
+      progress(start + batch.length);
+    }
+  } finally {
+    await writer.finish();
   }
-  return changes;
+  return fresh;
+}
+
+/** The whole logs of the cards `ids`, each in the order a re-rating replays it in. */
+async function cardLogs(
+  tx: StudyDb,
+  origin: string,
+  ids: ReadonlySet<string>,
+): Promise<Map<string, { rated_at: number; rating: Rating }[]>> {
+  const logs = new Map<string, { rated_at: number; rating: Rating }[]>();
+  if (ids.size === 0) return logs;
+  const rows = await tx.all<{ question_id: string; rated_at: number; rating: number }>(
+    `SELECT question_id, rated_at, rating FROM reviews
+     WHERE origin = ? AND question_id IN (SELECT value FROM json_each(?))
+     ORDER BY question_id, rated_at, id`,
+    [origin, idList(ids)],
+  );
+  for (const row of rows) {
+    const id = String(row.question_id);
+    let log = logs.get(id);
+    if (!log) logs.set(id, (log = []));
+    log.push({ rated_at: Number(row.rated_at), rating: Number(row.rating) as Rating });
+  }
+  return logs;
 }
 
 /**
  * Merges a decoded backup into the store under `origin`, in one transaction: nothing is written
- * when any step fails. A backup of another origin is refused with `OtherOriginError`. The
- * statistics' kept days are counted anew at the end.
+ * when any step fails. A backup of another origin is refused with `OtherOriginError`. It writes
+ * in batches and tells `onProgress` after each; queries of the screens may run between them
+ * (they see the rows imported so far), other writes wait until it is done.
  */
 export async function importBackup(
   db: StudyDb,
   origin: string,
   backup: Backup,
+  onProgress?: ImportProgress,
 ): Promise<ImportSummary> {
   if (backup.format !== BACKUP_FORMAT || backup.version !== BACKUP_VERSION) {
     throw new BackupError('format', 'not a decoded backup');
   }
   if (backup.origin !== origin) throw new OtherOriginError(backup.origin);
+  const total = backup.reviews.length + backup.cards.length;
 
-  return db.transaction(async (tx) => {
-    const localReviews = new Set(
-      (await tx.all<{ id: string }>('SELECT id FROM reviews WHERE origin = ?', [origin])).map(
-        (row) => String(row.id),
-      ),
-    );
-    const fresh = backup.reviews.filter((review) => !localReviews.has(review.id));
-    await insertRows(
-      tx,
-      `INSERT INTO reviews (id, origin, question_id, bank, subject, rated_at, rating, source, session)`,
-      9,
-      fresh.map((r) => [
-        r.id,
-        origin,
-        r.question_id,
-        r.bank,
-        r.subject,
-        r.rated_at,
-        r.rating,
-        r.source,
-        r.session,
-      ]),
-    );
-
-    // The cards the file names or whose log grew, with what the store holds for them now.
-    const touched = new Set<string>([
-      ...backup.cards.map((card) => card.question_id),
-      ...fresh.map((review) => review.question_id),
-    ]);
-    const local = new Map<string, BackupCard>();
-    for (const row of await tx.all(`SELECT ${CARD_COLUMNS} FROM cards WHERE origin = ?`, [
-      origin,
-    ])) {
-      const card = cardFromRow(row);
-      if (touched.has(card.question_id)) local.set(card.question_id, card);
-    }
-    const grown = new Set(fresh.map((review) => review.question_id));
-    const logs = new Map<string, { rated_at: number; rating: Rating }[]>();
-    if (grown.size > 0) {
-      const rows = await tx.all<{ question_id: string; rated_at: number; rating: number }>(
-        // The same order a re-rating replays in.
-        `SELECT question_id, rated_at, rating FROM reviews WHERE origin = ?
-         ORDER BY rated_at, id`,
-        [origin],
+  return db.transaction(
+    async (tx) => {
+      const fresh = await insertReviews(tx, origin, backup.reviews, (done) =>
+        onProgress?.(done, total),
       );
-      for (const row of rows) {
-        const id = String(row.question_id);
-        if (!grown.has(id)) continue;
-        let log = logs.get(id);
-        if (!log) logs.set(id, (log = []));
-        log.push({ rated_at: Number(row.rated_at), rating: Number(row.rating) as Rating });
-      }
-    }
 
-    const fileCards = new Map(backup.cards.map((card) => [card.question_id, card]));
-    const latestReview = new Map<string, BackupReview>();
-    for (const review of fresh) latestReview.set(review.question_id, review);
-
-    const rows: SqlValue[][] = [];
-    let cardsChanged = 0;
-    for (const id of touched) {
-      const mine = local.get(id);
-      const theirs = fileCards.get(id);
-      const log = logs.get(id);
-      let merged: BackupCard;
-      if (mine) {
-        merged = theirs ? { ...mine, ...mergeMarks(mine, theirs) } : mine;
-        if (theirs && !sameMarks(merged, mine)) cardsChanged += 1;
-      } else if (theirs) {
-        merged = { ...theirs, fsrs: blankState(theirs.fsrs.due) };
-        cardsChanged += 1;
-      } else {
-        // A review without its card: the snapshot comes from the review.
-        const review = latestReview.get(id)!;
-        merged = {
-          question_id: id,
-          bank: review.bank,
-          subject: review.subject,
-          level: null,
-          favorite: false,
-          favorite_at: null,
-          note: null,
-          note_at: null,
-          updated_at: review.rated_at,
-          gone: false,
-          fsrs: blankState(review.rated_at),
-        };
-      }
-      if (log) merged = { ...merged, fsrs: replay(log) ?? merged.fsrs };
-      rows.push([
-        origin,
-        merged.question_id,
-        merged.bank,
-        merged.subject,
-        merged.level,
-        merged.favorite ? 1 : 0,
-        merged.favorite_at,
-        merged.note,
-        merged.note_at,
-        merged.updated_at,
-        merged.gone ? 1 : 0,
-        ...stateValues(merged.fsrs),
+      // The cards the file names or whose log grew, with what the store holds for them now.
+      const touched = new Set<string>([
+        ...backup.cards.map((card) => card.question_id),
+        ...fresh.map((review) => review.question_id),
       ]);
-    }
-    const updates = ['bank', 'subject', 'level', 'favorite', 'favorite_at', 'note', 'note_at']
-      .concat(['updated_at', 'gone', ...STATE_COLUMNS.split(', ')])
-      .map((column) => `${column} = excluded.${column}`)
-      .join(', ');
-    await insertRows(
-      tx,
-      `INSERT INTO cards (origin, ${CARD_COLUMNS})`,
-      21,
-      rows,
-      `ON CONFLICT (origin, question_id) DO UPDATE SET ${updates}`,
-    );
-    // Counted now, inside the import, rather than on the next read of the statistics.
-    if (fresh.length > 0) await countPastDays(tx, origin, Date.now());
-    return { reviews: fresh.length, cards: cardsChanged };
-  });
+      const local = new Map<string, BackupCard>();
+      if (touched.size > 0) {
+        for (const row of await tx.all(
+          `SELECT ${CARD_COLUMNS} FROM cards
+           WHERE origin = ? AND question_id IN (SELECT value FROM json_each(?))`,
+          [origin, idList(touched)],
+        )) {
+          const card = cardFromRow(row);
+          local.set(card.question_id, card);
+        }
+      }
+      const logs = await cardLogs(tx, origin, new Set(fresh.map((review) => review.question_id)));
+
+      const fileCards = new Map(backup.cards.map((card) => [card.question_id, card]));
+      const latestReview = new Map<string, BackupReview>();
+      for (const review of fresh) latestReview.set(review.question_id, review);
+
+      const updates = ['bank', 'subject', 'level', 'favorite', 'favorite_at', 'note', 'note_at']
+        .concat(['updated_at', 'gone', ...STATE_COLUMNS.split(', ')])
+        .map((column) => `${column} = excluded.${column}`)
+        .join(', ');
+      const writer = await batchWriter(
+        tx,
+        (count) =>
+          `INSERT INTO cards (origin, ${CARD_COLUMNS}) VALUES ${placeholders(21, count)}
+           ON CONFLICT (origin, question_id) DO UPDATE SET ${updates}`,
+        CARDS_PER_INSERT,
+      );
+      let rows: SqlValue[][] = [];
+      let written = 0;
+      let cardsChanged = 0;
+      try {
+        for (const id of touched) {
+          const mine = local.get(id);
+          const theirs = fileCards.get(id);
+          const log = logs.get(id);
+          let merged: BackupCard;
+          if (mine) {
+            merged = theirs ? { ...mine, ...mergeMarks(mine, theirs) } : mine;
+            if (theirs && !sameMarks(merged, mine)) cardsChanged += 1;
+          } else if (theirs) {
+            merged = { ...theirs, fsrs: blankState(theirs.fsrs.due) };
+            cardsChanged += 1;
+          } else {
+            // A review without its card: the snapshot comes from the review.
+            const review = latestReview.get(id)!;
+            merged = {
+              question_id: id,
+              bank: review.bank,
+              subject: review.subject,
+              level: null,
+              favorite: false,
+              favorite_at: null,
+              note: null,
+              note_at: null,
+              updated_at: review.rated_at,
+              gone: false,
+              fsrs: blankState(review.rated_at),
+            };
+          }
+          if (log) merged = { ...merged, fsrs: replay(log, id) ?? merged.fsrs };
+          rows.push([
+            origin,
+            merged.question_id,
+            merged.bank,
+            merged.subject,
+            merged.level,
+            merged.favorite ? 1 : 0,
+            merged.favorite_at,
+            merged.note,
+            merged.note_at,
+            merged.updated_at,
+            merged.gone ? 1 : 0,
+            ...stateValues(merged.fsrs),
+          ]);
+          // The replay is the import's own work on this thread: a batch at a time, with the
+          // batch's write (a wait on the store) between, so the screen keeps drawing.
+          if (rows.length === CARDS_PER_INSERT) {
+            await writer.write(rows);
+            written += rows.length;
+            rows = [];
+            onProgress?.(
+              backup.reviews.length + Math.round((backup.cards.length * written) / touched.size),
+              total,
+            );
+          }
+        }
+        await writer.write(rows);
+      } finally {
+        await writer.finish();
+      }
+      onProgress?.(total, total);
+      return { reviews: fresh.length, cards: cardsChanged };
+    },
+    { letReadsIn: true },
+  );
 }
 
 /** How much a reset would delete. */

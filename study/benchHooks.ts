@@ -49,12 +49,12 @@ export function installBenchHooks(db: StudyDb): void {
              0, 5, 0, ?, i % 3, 2, ? FROM n`,
           [cards, apiOrigin, now, REVIEWS_PER_CARD, now],
         );
-        // Ratings cycle through all four; times fall on every day of the window.
+        // Ratings cycle through all four; the times are spread evenly over the whole window.
         await tx.run(
           `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i + 1 < ?)
            INSERT INTO reviews (id, origin, question_id, bank, subject, rated_at, rating, source,
              session)
-           SELECT 'bulk-' || i, ?, 'bulk-' || (i % ?), 'seed', 'seed', ? - (i * 7919) % ?,
+           SELECT 'bulk-' || i, ?, 'bulk-' || (i % ?), 'seed', 'seed', ? - (i * 2654435761) % ?,
              1 + i % 4, 'practice', 'seed' FROM n`,
           [count, apiOrigin, cards, now, WINDOW_MS],
         );

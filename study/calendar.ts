@@ -7,6 +7,7 @@
 
 const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
+const HOUR_MS = 60 * MINUTE_MS;
 
 /** Local dates of one time zone. */
 export type Calendar = {
@@ -16,6 +17,8 @@ export type Calendar = {
   dayOf(ms: number): number;
   /** The instant the local day `day` begins. */
   startOf(day: number): number;
+  /** The zone's offset at an instant, in minutes east of UTC (e.g. +480 for Asia/Shanghai). */
+  offsetAt(ms: number): number;
 };
 
 /**
@@ -23,16 +26,30 @@ export type Calendar = {
  * Asia/Shanghai, named `zone`. The device's own zone is `localCalendar`.
  */
 export function calendarFromOffset(offsetAt: (ms: number) => number, zone: string): Calendar {
+  const dayOf = (ms: number) => Math.floor((ms + offsetAt(ms) * MINUTE_MS) / DAY_MS);
   return {
     zone,
-    dayOf: (ms) => Math.floor((ms + offsetAt(ms) * MINUTE_MS) / DAY_MS),
+    offsetAt,
+    dayOf,
     startOf: (day) => {
-      // Midnight in local terms; the offset that applies there decides the instant. Two rounds
-      // settle it when the offset changes within the day around midnight.
+      const starts = (ms: number) => dayOf(ms) >= day && dayOf(ms - 1) < day;
+      // Midnight in local terms, at the offset of that instant; one more round when the offset
+      // changes in between. Where a change of offset skips midnight itself (summer time that
+      // begins at 00:00), neither is the day's first instant, which is then the change: found
+      // by halving the span in which it must lie (no zone is more than 14 hours off UTC).
       const local = day * DAY_MS;
-      let start = local - offsetAt(local) * MINUTE_MS;
-      start = local - offsetAt(start) * MINUTE_MS;
-      return start;
+      const first = local - offsetAt(local) * MINUTE_MS;
+      if (starts(first)) return first;
+      const second = local - offsetAt(first) * MINUTE_MS;
+      if (starts(second)) return second;
+      let before = local - 15 * HOUR_MS;
+      let after = local + 15 * HOUR_MS;
+      while (after - before > 1) {
+        const mid = Math.floor((before + after) / 2);
+        if (dayOf(mid) >= day) after = mid;
+        else before = mid;
+      }
+      return after;
     },
   };
 }

@@ -20,6 +20,8 @@ export type ReviewSource = 'practice' | 'review' | 'reader';
 
 /** One rating to record. */
 export type RatingInput = CardSubject & {
+  /** The review row's id; a new random one when absent. */
+  id?: string;
   rating: Rating;
   source: ReviewSource;
   /** The practice session; rating the same question again in it replaces its earlier rating. */
@@ -129,17 +131,17 @@ export async function rateQuestion(
       );
       before = null;
       for (const row of rows) {
-        before = schedule(before, Number(row.rating) as Rating, Number(row.rated_at));
+        before = schedule(before, Number(row.rating) as Rating, Number(row.rated_at), questionId);
       }
     } else {
       before = await cardState(tx, origin, questionId);
     }
-    const after = schedule(before, input.rating, now);
+    const after = schedule(before, input.rating, now, questionId);
     await tx.run(
       `INSERT INTO reviews (id, origin, question_id, bank, subject, rated_at, rating, source, session)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       [
-        newId(random),
+        input.id ?? newId(random),
         origin,
         questionId,
         input.bank,

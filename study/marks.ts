@@ -7,7 +7,7 @@
 import { ensureCard } from '@/study/cards';
 import type { CardSubject } from '@/study/cards';
 import type { SqlRow, StudyDb } from '@/study/db';
-import { NOTE_MAX_LENGTH } from '@/study/backupFormat';
+import { NOTE_MAX_LENGTH } from '@/study/limits';
 
 /** A question's favourite and note. */
 export type QuestionMarks = { favorite: boolean; note: string | null };

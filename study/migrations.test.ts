@@ -31,12 +31,7 @@ async function expectLatest(db: StudyDb) {
     ]),
   );
   expect(await columns(db, 'search_history')).toEqual(['origin', 'query', 'searched_at']);
-  expect(await indexes(db)).toEqual([
-    'cards_due',
-    'reviews_card',
-    'reviews_card_time',
-    'reviews_time',
-  ]);
+  expect(await indexes(db)).toEqual(['cards_due', 'reviews_card_time', 'reviews_time']);
 }
 
 const CARD = `INSERT INTO cards (origin, question_id, bank, subject, level, due, stability, difficulty,

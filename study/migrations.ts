@@ -1,11 +1,16 @@
+import { localCalendar } from '@/study/calendar';
 import type { StudyDb } from '@/study/db';
+import { rezone, TALLY_SCHEMA } from '@/study/tallies';
+
+/** One statement of a step, or work that needs more than SQL (it gets the step's transaction). */
+export type MigrationStatement = string | ((tx: StudyDb) => Promise<void>);
 
 /**
  * The store's layout, one step per version. `PRAGMA user_version` holds the number of steps a
  * file has taken; each step runs in its own transaction together with the version bump, so a
  * failed step leaves the file at the version before it. Steps are only ever appended.
  */
-export const MIGRATIONS: readonly (readonly string[])[] = [
+export const MIGRATIONS: readonly (readonly MigrationStatement[])[] = [
   // 1: the review log, one card per question, and practice positions.
   [
     `CREATE TABLE reviews (
@@ -91,6 +96,17 @@ export const MIGRATIONS: readonly (readonly string[])[] = [
       DELETE FROM study_days WHERE origin = OLD.origin AND day = -1 AND n > OLD.rated_at;
     END`,
   ],
+  // 5: the statistics' tallies, kept by triggers on every write (see study/tallies.ts) in place
+  // of the days counted on a read; built from the log in the device's zone. The per-card index
+  // of step 1 goes: the per-card time index serves the same look-ups.
+  [
+    `DROP TRIGGER reviews_added`,
+    `DROP TRIGGER reviews_removed`,
+    `DROP TABLE study_days`,
+    `DROP INDEX reviews_card`,
+    ...TALLY_SCHEMA,
+    (tx) => rezone(tx, localCalendar),
+  ],
 ];
 
 /** The version a fully migrated store has. */
@@ -115,7 +131,10 @@ export async function migrate(db: StudyDb, target = SCHEMA_VERSION): Promise<num
     const step = MIGRATIONS[version];
     const next = version + 1;
     await db.transaction(async (tx) => {
-      for (const sql of step) await tx.run(sql);
+      for (const statement of step) {
+        if (typeof statement === 'string') await tx.run(statement);
+        else await statement(tx);
+      }
       // PRAGMA takes no bound parameters; `next` is our own integer.
       await tx.run(`PRAGMA user_version = ${next}`);
     });

@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 
 import { connect } from '@/study/connection';
-import type { SqlRow, StudyDb } from '@/study/db';
+import type { SqlRow, SqlValue, StudyDb } from '@/study/db';
 
 /**
  * better-sqlite3's native binding keeps the error class of the first copy of the module that
@@ -62,6 +62,24 @@ export function openNodeStudyDb(path: string): StudyDb {
           return [];
         }
         return statement.all(...params) as SqlRow[];
+      }),
+    prepare: (sql) =>
+      guarded(() => {
+        const statement = db.prepare(sql);
+        return {
+          run: (params) =>
+            guarded(() => {
+              if (statement.reader) {
+                statement.all(...params);
+                return { changes: 0 };
+              }
+              return { changes: statement.run(...params).changes };
+            }),
+          all: <T extends SqlRow>(params: readonly SqlValue[]) =>
+            guarded(() => (statement.reader ? (statement.all(...params) as T[]) : [])),
+          // better-sqlite3 frees statements with the garbage collector.
+          finalize: async () => undefined,
+        };
       }),
     close: async () => {
       db.close();

@@ -1,13 +1,15 @@
 import fc from 'fast-check';
 
 import { cardState, rateQuestion } from '@/study/cards';
-import { replay, RATINGS, schedule } from '@/study/scheduler';
+import { previewDue, previewValidUntil, replay, RATINGS, schedule } from '@/study/scheduler';
 import type { CardState, Rating } from '@/study/scheduler';
-import { tempStudyDb } from '@/test/studyDb';
+import { rateAt, tempStudyDb } from '@/test/studyDb';
 
 const ORIGIN = 'http://127.0.0.1:8787';
 const T0 = Date.UTC(2026, 0, 5, 1, 0, 0);
 const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+const KEY = '12';
 
 const ratingArb = fc.constantFrom<Rating>(...RATINGS);
 
@@ -26,7 +28,7 @@ function stateAfter(history: { rating: Rating; gap: number }[]): {
     now += gap * MINUTE;
     return { rating, rated_at: now };
   });
-  return { state: replay(reviews), now };
+  return { state: replay(reviews, KEY), now };
 }
 
 describe('scheduling', () => {
@@ -35,7 +37,7 @@ describe('scheduling', () => {
       fc.property(historyArb, fc.integer({ min: 0, max: 200 * 24 * 60 }), (history, wait) => {
         const { state, now } = stateAfter(history);
         const at = now + wait * MINUTE;
-        const dues = RATINGS.map((rating) => schedule(state, rating, at).due);
+        const dues = RATINGS.map((rating) => schedule(state, rating, at, KEY).due);
         for (let i = 1; i < dues.length; i++) expect(dues[i - 1]).toBeLessThanOrEqual(dues[i]);
         for (const due of dues) expect(due).toBeGreaterThan(at);
       }),
@@ -86,7 +88,7 @@ describe('scheduling', () => {
               .filter(([key]) => key.startsWith(`${question}/`))
               .map(([, review]) => review)
               .sort((a, b) => a.rated_at - b.rated_at);
-            expect(await cardState(store.db, ORIGIN, question)).toEqual(replay(reviews));
+            expect(await cardState(store.db, ORIGIN, question)).toEqual(replay(reviews, question));
           }
         } finally {
           await store.dispose();
@@ -94,5 +96,67 @@ describe('scheduling', () => {
       }),
       { numRuns: 40 },
     );
+  });
+
+  it('the interval a preview shows is the one the rating applies, whenever within its span the tap comes', () => {
+    fc.assert(
+      fc.property(
+        historyArb,
+        fc.integer({ min: 0, max: 200 * 24 * 60 }),
+        fc.double({ min: 0, max: 1, noNaN: true }),
+        ratingArb,
+        (history, wait, later, rating) => {
+          const { state, now } = stateAfter(history);
+          const shownAt = now + wait * MINUTE;
+          const tapAt = shownAt + Math.floor(later * (previewValidUntil(shownAt) - 1 - shownAt));
+          const shown = previewDue(state, shownAt, KEY)[rating - 1] - shownAt;
+          expect(schedule(state, rating, tapAt, KEY).due - tapAt).toBe(shown);
+        },
+      ),
+      { numRuns: 500 },
+    );
+  });
+
+  it('a last review later than now counts as no time passed, and the card can be rated', () => {
+    fc.assert(
+      fc.property(
+        historyArb,
+        fc.integer({ min: 1, max: 400 * 24 * 60 }),
+        ratingArb,
+        (history, back, rating) => {
+          fc.pre(history.length > 0);
+          const { state, now } = stateAfter(history);
+          const at = now - back * MINUTE;
+          const next = schedule(state, rating, at, KEY);
+          expect(next.elapsed_days).toBe(0);
+          expect(next.last_review).toBe(at);
+          expect(next.due).toBeGreaterThan(at);
+          // The same as rating it right after its last review.
+          expect(next.due - at).toBe(
+            schedule(state, rating, state!.last_review!, KEY).due - state!.last_review!,
+          );
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+
+  it('a store whose last review lies ahead (the clock went back a day) still takes ratings', async () => {
+    const store = await tempStudyDb();
+    try {
+      const rate = (rating: Rating, now: number) =>
+        rateAt(store.db, KEY, now, { rating, session: String(now) });
+      await rate(3, T0 + 3 * DAY);
+      await rate(3, T0 + 3 * DAY + 10 * MINUTE);
+      // Back across two UTC midnights, then a re-rating in the same session too.
+      const after = await rate(1, T0 + DAY);
+      expect(after.last_review).toBe(T0 + DAY);
+      expect(after.due).toBeGreaterThan(T0 + DAY);
+      await expect(rate(2, T0 + DAY)).resolves.toBeTruthy();
+      const rows = await store.db.get<{ n: number }>('SELECT COUNT(*) AS n FROM reviews');
+      expect(Number(rows?.n)).toBe(3);
+    } finally {
+      await store.dispose();
+    }
   });
 });

@@ -46,7 +46,8 @@ function counting(db: StudyDb): { db: StudyDb; calls: () => number } {
     run: (sql, params) => ((calls += 1), inner.run(sql, params)),
     all: (sql, params) => ((calls += 1), inner.all(sql, params)),
     get: (sql, params) => ((calls += 1), inner.get(sql, params)),
-    transaction: (work) => inner.transaction((tx) => work(wrap(tx))),
+    prepare: (sql) => ((calls += 1), inner.prepare(sql)),
+    transaction: (work, options) => inner.transaction((tx) => work(wrap(tx)), options),
     close: () => inner.close(),
   });
   return { db: wrap(db), calls: () => calls };
@@ -132,7 +133,7 @@ describe('studyStats', () => {
     expect((await studyStats(store.db, ORIGIN, now)).streak).toBe(streak);
   });
 
-  it('runs a streak on past the twelve weeks, in at most three queries', async () => {
+  it('runs a streak on past the twelve weeks, in two queries', async () => {
     const now = Date.parse('2026-06-01T04:00:00Z');
     // A day, a gap, then a hundred days in a row up to today.
     await rate('9', now - 101 * DAY);
@@ -142,57 +143,34 @@ describe('studyStats', () => {
     const stats = await studyStats(probe.db, ORIGIN, now);
 
     expect(stats.streak).toBe(100);
-    expect(probe.calls()).toBeLessThanOrEqual(3);
+    expect(probe.calls()).toBe(2);
   });
 
-  it('keeps the days gone by: two queries once they are counted, right after changes', async () => {
+  it('reads one query right after changes to today and to the past, and follows them', async () => {
     const now = Date.parse('2026-06-01T04:00:00Z');
     await rate('1', now - 3 * DAY);
     await rate('2', now - DAY);
     await studyStats(store.db, ORIGIN, now);
 
     const probe = counting(store.db);
-    await rate('3', now); // today: counted live, the kept days stay
+    await rate('3', now);
+    // A review added in the past, as an import does.
+    await rate('4', now - 2 * DAY);
     const calls = probe.calls();
-    expect((await studyStats(probe.db, ORIGIN, now)).today).toBe(1);
-    expect(probe.calls() - calls).toBe(2);
+    let stats = await studyStats(probe.db, ORIGIN, now);
+    expect(probe.calls() - calls).toBe(1);
+    expect(stats).toMatchObject({ today: 1, streak: 4 });
 
-    // A review added in the past (as an import does) is counted on the next read.
-    await rateQuestion(store.db, {
-      origin: ORIGIN,
-      questionId: '4',
-      bank: 'Go',
-      subject: 's',
-      level: null,
-      rating: 3,
-      source: 'practice',
-      session: 'late',
-      now: now - 2 * DAY,
-    });
-    let stats = await studyStats(store.db, ORIGIN, now);
-    expect(stats.streak).toBe(4);
-
-    // A day later, yesterday is counted once, and the log reads the same.
+    // A day later, and after a past review was removed.
+    await store.db.run("DELETE FROM reviews WHERE question_id = '4'");
     stats = await studyStats(store.db, ORIGIN, now + DAY);
     expect(activeDays(stats.days)).toEqual({
       '2026-05-29': 1,
-      '2026-05-30': 1,
       '2026-05-31': 1,
       '2026-06-01': 1,
     });
-    expect(stats).toMatchObject({ today: 0, streak: 4 });
-
-    // Removing a past review (a re-rating in its session) drops the kept days.
-    await rate('2', now + DAY + HOUR);
-    await store.db.run("DELETE FROM reviews WHERE question_id = '4'");
-    stats = await studyStats(store.db, ORIGIN, now + DAY + 2 * HOUR);
-    expect(activeDays(stats.days)).toEqual({
-      '2026-05-29': 1,
-      '2026-05-31': 1,
-      '2026-06-01': 1,
-      '2026-06-02': 1,
-    });
-    expect(stats.streak).toBe(3);
+    // The card stays rated: only its review went.
+    expect(stats).toMatchObject({ today: 0, streak: 2, learned: 4 });
   });
 
   it('rates memory over the last 30 days among questions seen before', async () => {

@@ -5,6 +5,7 @@ import type { StudyDb } from '@/study/db';
 import { openExpoStudyDb } from '@/study/expoDb';
 import { whenIdle } from '@/study/idle';
 import { migrate } from '@/study/migrations';
+import { dropPendingRating, pendingRatings } from '@/study/pendingRatings';
 
 /** The file the study store lives in (expo-sqlite's default folder; OPFS on the web). */
 export const STUDY_DB_NAME = 'study.db';
@@ -22,11 +23,24 @@ function heldElsewhere(error: unknown): boolean {
   return text.includes('NoModificationAllowedError') || text.includes('Access Handle');
 }
 
+// Ratings a page tapped and went away before writing (only the browser keeps any).
+async function writePending(db: StudyDb): Promise<void> {
+  const pending = pendingRatings();
+  if (pending.length === 0) return;
+  try {
+    const { applyPendingRatings } = await import('@/study/pendingApply');
+    await applyPendingRatings(db, pending, dropPendingRating);
+  } catch (error) {
+    logError(`study store write failed: ${describeError(error)}`);
+  }
+}
+
 async function open(): Promise<StudyDb | null> {
   await whenIdle();
   try {
     const db = await opener();
     await migrate(db);
+    await writePending(db);
     // Inlined at build time: only a benchmark build has the hooks, loaded on their own.
     if (process.env.EXPO_PUBLIC_STUDY_BENCH === '1') {
       void import('@/study/benchHooks').then((hooks) => hooks.installBenchHooks(db));

@@ -3,4 +3,13 @@
 // under test takes the browser's path. It must be set before the test context is made.
 require('node:v8').setFlagsFromString('--harmony-json-parse-with-source');
 
-module.exports = require(require('jest-expo/jest-preset').testEnvironment);
+const Base = require(require('jest-expo/jest-preset').testEnvironment);
+
+// The set-up replaces `fetch` with Expo's, which needs the native side; the browser's transport
+// is tested over Node's own fetch, kept here as `nodeFetch`.
+module.exports = class extends Base {
+  constructor(config, context) {
+    super(config, context);
+    this.global.nodeFetch = globalThis.fetch;
+  }
+};

@@ -25,7 +25,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
 
-import type { RootStackParamList } from '@/ui/navigation';
+import type { RootStackParamList } from '@/pages/routes';
 import { ToastHost } from '@/ui/toast';
 
 type RouteName = keyof RootStackParamList;

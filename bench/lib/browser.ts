@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { chromium } from '@playwright/test';
 
-import { CHROMIUM_ARGS, PHONE, chromiumPath } from '../../e2e/chromium';
+import { CHROMIUM_ARGS, PHONE, chromiumEnv, chromiumPath } from '../../e2e/chromium';
 import type { LayoutShift, LongTask } from './probe';
 
 /** How much slower than this machine the page's CPU runs. */
@@ -35,7 +35,12 @@ const probeSource = (() => {
 
 /** Starts the system Chromium. */
 export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    args: CHROMIUM_ARGS,
+    env: chromiumEnv(),
+    headless: true,
+  });
 }
 
 /** A page of a run's context, slowed, with the probe, and its DevTools session. */

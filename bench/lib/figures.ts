@@ -4,7 +4,7 @@
  * a figure, add a scenario (or a metric to one) in `scenarios.ts` and a row here.
  */
 
-import { STATS_LIMIT_MS } from './scenarios';
+import { IMPORT_LIMIT_MS, STATS_LIMIT_MS } from './scenarios';
 
 /** Where a figure's number comes from: the median of one metric of one scenario's variant. */
 export type Source = { scenario: string; variant: string; metric: string };
@@ -113,6 +113,13 @@ export const FIGURES: readonly Figure[] = [
     unit: 'shift',
     value: src('shift', 'new', 'cls'),
     target: { kind: 'at-most', limit: 0 },
+  },
+  {
+    label: 'Import of a backup of 200,000 reviews, no slowdown: file chosen to the toast',
+    unit: 'ms',
+    value: src('import', 'app', 'ms'),
+    cap: IMPORT_LIMIT_MS,
+    target: { kind: 'at-most', limit: 60_000 },
   },
   {
     label: 'Bytes downloaded at start',

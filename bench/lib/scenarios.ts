@@ -8,6 +8,10 @@ import type { Browser, Locator, Page } from '@playwright/test';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { gzipSync } from 'node:zlib';
 
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { writeReviewBackup } from '../../e2e/backupFile';
 import type { StudyBenchHooks } from '../../study/benchHooks';
 
 import { ANSWER_OPENINGS, BANKS } from './banks';
@@ -321,6 +325,48 @@ const stats: Scenario = {
   },
 };
 
+/** Reviews in the backup file of the import figure. */
+export const IMPORT_REVIEWS = 200_000;
+/** The longest the import figure waits for one import, in ms. */
+export const IMPORT_LIMIT_MS = 300_000;
+
+// The file is written once per benchmark, for the app's origin.
+let importFile: { file: string; records: number } | null = null;
+
+/**
+ * 导入学习记录 of a backup of 200,000 reviews (and their 40,000 cards) into an empty store, at
+ * the machine's full speed: from the file handed to the picker to the toast that it is done.
+ */
+const importBackup: Scenario = {
+  name: 'import',
+  variants: ['app'],
+  run: (env) =>
+    inRunPage(env.browser, null, async ({ page, cdp }) => {
+      if (!importFile) {
+        const dir = path.join(__dirname, '..', '.work');
+        mkdirSync(dir, { recursive: true });
+        const file = path.join(dir, 'import-backup.json');
+        const cards = writeReviewBackup(file, env.origins.app, IMPORT_REVIEWS, Date.now());
+        importFile = { file, records: IMPORT_REVIEWS + cards };
+      }
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await page.goto(env.origins.app);
+      await page.waitForFunction(() => window.__quorvaneStudy !== undefined);
+      await visible(page.getByRole('tab', { name: '我的' })).tap();
+      const chooser = page.waitForEvent('filechooser');
+      await visible(page.getByRole('button', { name: '导入学习记录', exact: true })).tap();
+      const picker = await chooser;
+      const start = Date.now();
+      await picker.setFiles(importFile.file);
+      await visible(page.getByText(`导入 ${importFile.records} 条记录`, { exact: true })).waitFor({
+        timeout: IMPORT_LIMIT_MS,
+      });
+      const ms = Date.now() - start;
+      await env.screenshot(page, 'import');
+      return { ms };
+    }),
+};
+
 /** The practice page's ratings: a tap on 会 to that button drawn as chosen. */
 const rating: Scenario = {
   name: 'rating',
@@ -383,5 +429,6 @@ export const SCENARIOS: readonly Scenario[] = [
   storeStart,
   rating,
   stats,
+  importBackup,
   homeShift,
 ];

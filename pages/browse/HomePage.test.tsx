@@ -8,6 +8,7 @@ import { HomePage } from '@/pages/browse/HomePage';
 import { startAppTestServer } from '@/test/appServer';
 import { holdEach, jsonReply } from '@/test/httpServer';
 import { renderScreen } from '@/test/renderScreen';
+import { routeCategory } from '@/test/routeParams';
 
 const CATEGORIES = '/pic/api/v1/categories';
 
@@ -166,7 +167,7 @@ describe('HomePage', () => {
     fireEvent.press(await screen.findByText(shown));
     await screen.findByText('stub:TagListPage');
     expect(view.pushed).toHaveLength(1);
-    const { category } = view.pushed[0].params as { category: Category };
+    const category = routeCategory(view.pushed[0].params);
     expect(category).toBeInstanceOf(Category);
     expect(category.toJson()).toEqual(Category.fromJson(JSON.parse(JSON.stringify(bank))).toJson());
     // Coming back shows the same list without asking again.

@@ -3,11 +3,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { GradientPage } from '@/ui/GradientPage';
-import { useStackNavigation } from '@/ui/navigation';
+import { useStackNavigation } from '@/pages/routes';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabBar';
 import { RefreshableList } from '@/ui/RefreshableList';
 import { shared } from '@/ui/theme';
 import type { Category } from '@/net/records';
+import { handOnCategory } from '@/pages/handedOn';
 import { CategoryCell } from '@/pages/browse/CategoryCell';
 import { HomeReview } from '@/pages/browse/HomeReview';
 import { FirstLoadIndicator } from '@/pages/browse/FirstLoadIndicator';
@@ -34,7 +35,11 @@ export function HomePage() {
   const { categoryList, loading, loadCategories } = useCategories();
 
   const openCategory = useCallback(
-    (category: Category) => navigation.push('TagListPage', { category }),
+    (category: Category) =>
+      navigation.push('TagListPage', {
+        bank: category.name,
+        category: handOnCategory(category),
+      }),
     [navigation],
   );
 

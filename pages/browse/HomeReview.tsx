@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { useStackNavigation } from '@/ui/navigation';
+import { useStackNavigation } from '@/pages/routes';
 import { useLiveRef } from '@/ui/useLiveRef';
 import { ReviewCard, showsReviewCard } from '@/pages/browse/ReviewCard';
 import { rememberReviewSlot } from '@/pages/browse/reviewSlot';

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { Question } from '@/net/records';
 import { Category, Tag } from '@/net/records';
 import { shownToast } from '@/test/toastProbe';
 import { EMPTY_BANK_TOAST } from '@/pages/browse/startPractice';
@@ -9,6 +8,7 @@ import { startAppTestServer } from '@/test/appServer';
 import { holdReplies } from '@/test/httpServer';
 import { questionJson, questionsReply } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
+import { bankParams, routeQuestions } from '@/test/routeParams';
 
 const QUESTIONS = '/pic/api/v1/questions';
 
@@ -26,14 +26,14 @@ function replyQuestions(n: number) {
 }
 
 function renderPage(category: Category = go) {
-  return renderScreen('TagListPage', TagListPage, { category }, { toasts: true });
+  return renderScreen('TagListPage', TagListPage, bankParams(category), { toasts: true });
 }
 
 /** The ids of the questions the practice page was opened with. */
 function practisedIds(view: ReturnType<typeof renderPage>): unknown[][] {
   return view.pushed
     .filter((page) => page.name === 'PracticePage')
-    .map((page) => (page.params as { questions: Question[] }).questions.map((q) => q.id));
+    .map((page) => routeQuestions(page.params).map((q) => q.id));
 }
 
 /** The tile `label` on the bank's card (index 0) or on the tag cards below it. */
@@ -152,7 +152,7 @@ describe('TagListPage', () => {
     fireEvent.press(target());
     await screen.findByText('stub:CatalogPage');
     expect(view.pushed).toEqual([
-      { name: 'CatalogPage', params: tag ? { category: go, tag } : { category: go } },
+      { name: 'CatalogPage', params: tag ? { bank: 'Go', tag: tag.name } : { bank: 'Go' } },
     ]);
     expect(server.requests).toHaveLength(0);
   });
@@ -161,7 +161,7 @@ describe('TagListPage', () => {
     const gate = holdReplies();
     server.route(QUESTIONS, gate.responder(questionsReply(questionJson(1, 'GMP'))));
     // Opened over the home tab, so going back closes this page and leaves the stack running.
-    const view = renderScreen('TagListPage', TagListPage, { category: go }, { over: 'RootTabs' });
+    const view = renderScreen('TagListPage', TagListPage, bankParams(go), { over: 'RootTabs' });
     fireEvent.press(tile('顺序练习'));
     await waitFor(() => expect(server.requests).toHaveLength(1));
 

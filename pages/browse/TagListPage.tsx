@@ -3,13 +3,14 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
 import { colors } from '@/ui/color';
-import type { ScreenProps } from '@/ui/navigation';
-import { useStackNavigation } from '@/ui/navigation';
+import type { ScreenProps } from '@/pages/routes';
+import { useStackNavigation } from '@/pages/routes';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { Category, Tag } from '@/net/records';
 import { CategoryCard } from '@/pages/browse/CategoryCard';
 import { studySlots } from '@/pages/browse/StudyProgress';
 import { TagCard } from '@/pages/browse/TagCard';
+import { useBankCategory } from '@/pages/browse/useBankCategory';
 import { useBankStudy } from '@/pages/browse/useBankStudy';
 import { usePracticeStarter } from '@/pages/browse/usePracticeStarter';
 import { preloadCatalogList } from '@/pages/practice/CatalogListLoader';
@@ -29,10 +30,23 @@ export function tagListRows(category: Category): Row[] {
 
 /**
  * The page of one question bank, as the home page handed it over: the bank's card, the heading
- * "标签列表" and one card per tag. It sends no request of its own.
+ * "标签列表" and one card per tag. It sends no request of its own, unless it was opened from an
+ * address, when it reads the bank from the server's list.
  */
 export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
-  const { category } = route.params;
+  const category = useBankCategory(route.params.bank, route.params.category);
+  if (!category) {
+    return (
+      <>
+        <PageHeader title="" />
+        <PageBody />
+      </>
+    );
+  }
+  return <BankPage category={category} />;
+}
+
+function BankPage({ category }: { category: Category }) {
   const navigation = useStackNavigation();
   const practise = usePracticeStarter();
   const study = useBankStudy(category);
@@ -45,7 +59,7 @@ export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
         return (
           <CategoryCard
             category={category}
-            onCatalogue={() => navigation.push('CatalogPage', { category })}
+            onCatalogue={() => navigation.push('CatalogPage', { bank: category.name })}
             onPractice={(shuffle) => void practise(category, null, shuffle)}
             {...studySlots(
               study,
@@ -62,7 +76,9 @@ export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
         return (
           <TagCard
             tag={item.tag}
-            onOpen={() => navigation.push('CatalogPage', { category, tag: item.tag })}
+            onOpen={() =>
+              navigation.push('CatalogPage', { bank: category.name, tag: item.tag.name })
+            }
             onPractice={(shuffle) => void practise(category, item.tag, shuffle)}
             {...studySlots(study, item.tag.name ?? '', item.tag.count, (at) =>
               practise(category, item.tag, false, at),

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import type { Question } from '@/net/records';
-import { shuffleQuestions } from '@/pages/browse/startPractice';
+import { shuffleQuestions } from '@/pages/shuffleQuestions';
 import { makeQuestion } from '@/test/questions';
 
 function questions(n: number): Question[] {

@@ -1,27 +1,14 @@
-import type { PracticeRun, StackNavigation } from '@/ui/navigation';
+import type { PracticeRun, StackNavigation } from '@/pages/routes';
 import { showToast } from '@/lib/notices';
 import { getQuestions } from '@/net/api';
 import type { Category, Question, Tag } from '@/net/records';
 import { strings } from '@/lib/strings';
-
-/** A uniform source of numbers in [0, 1), like `Math.random`; tests pass a fixed one. */
-export type RandomSource = () => number;
+import { handOnQuestions, idsOf } from '@/pages/handedOn';
+import type { RandomSource } from '@/pages/shuffleQuestions';
+import { shuffleQuestions } from '@/pages/shuffleQuestions';
 
 /** The toast for a bank or tag that has no questions yet. */
 export const EMPTY_BANK_TOAST = strings.bank.emptyBank;
-
-/**
- * Shuffles `questions` in place and returns the same list. Each position i swaps with one drawn
- * from 0 to i − 1, never with itself, so with two or more questions none keeps its place (two
- * always come out reversed).
- */
-export function shuffleQuestions(questions: Question[], random: RandomSource = Math.random) {
-  for (let i = questions.length - 1; i >= 1; i--) {
-    const j = Math.min(Math.floor(random() * i), i - 1);
-    [questions[i], questions[j]] = [questions[j], questions[i]];
-  }
-  return questions;
-}
 
 /** The part of the navigator `startPractice` uses. */
 export type PracticeNavigator = Pick<StackNavigation, 'push'>;
@@ -67,5 +54,15 @@ export async function startPractice(
   const run: PracticeRun = shuffle
     ? { source: 'practice', bank }
     : { source: 'practice', bank, resume: { bank, tag: tag?.name ?? '' }, start };
-  navigation.push('PracticePage', { questions, run });
+  navigation.push('PracticePage', {
+    ids: idsOf(questions),
+    source: {
+      kind: 'bank',
+      bank: category.name,
+      ...(tag ? { tag: tag.name } : {}),
+      ...(shuffle ? { random: true } : {}),
+    },
+    list: handOnQuestions(questions),
+    run,
+  });
 }

@@ -6,6 +6,7 @@ import { setStudyOpener, studyDb } from '@/study/store';
 import { startAppTestServer } from '@/test/appServer';
 import { questionJson, questionsReply } from '@/test/questions';
 import { mountToasts, settle, shownToast } from '@/test/toastProbe';
+import { routeQuestions } from '@/test/routeParams';
 
 const server = startAppTestServer();
 const HOUR = 60 * 60 * 1000;
@@ -52,7 +53,7 @@ describe('startReview', () => {
     expect(push).toHaveBeenCalledTimes(1);
     const [screen, params] = push.mock.calls[0];
     expect(screen).toBe('PracticePage');
-    expect(params.questions.map((q: { id: number }) => q.id)).toEqual([3, 1]);
+    expect(routeQuestions(params).map((q) => q.id)).toEqual([3, 1]);
     expect(params.run).toEqual({ source: 'review' });
     expect(shownToast()?.text).toBe('1 道题已从题库移除，已跳过');
     // The lost one leaves the queue; the one whose bank did not answer stays for next time.

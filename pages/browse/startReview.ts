@@ -1,4 +1,4 @@
-import type { StackNavigation } from '@/ui/navigation';
+import type { StackNavigation } from '@/pages/routes';
 import { strings } from '@/lib/strings';
 import { showPlainToast } from '@/lib/notices';
 import { getQuestions } from '@/net/api';
@@ -6,6 +6,7 @@ import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
 import { dueCards, markGone } from '@/study/cards';
 import { readStudy, writeStudy } from '@/study/store';
+import { handOnQuestions, idsOf } from '@/pages/handedOn';
 
 /**
  * Opens a review session: the practice screen over the due questions, most overdue first,
@@ -50,5 +51,10 @@ export async function startReview(
     void showPlainToast(strings.study.skippedGone(gone.length));
   }
   if (questions.length === 0 || !isLive()) return;
-  navigation.push('PracticePage', { questions, run: { source: 'review' } });
+  navigation.push('PracticePage', {
+    ids: idsOf(questions),
+    source: { kind: 'review' },
+    list: handOnQuestions(questions),
+    run: { source: 'review' },
+  });
 }

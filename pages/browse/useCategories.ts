@@ -3,15 +3,11 @@ import { useCallback, useEffect, useState } from 'react';
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getCategories } from '@/net/api';
 import type { Category } from '@/net/records';
+import { keptCategories } from '@/net/records';
 import { takeEarlyCategories } from '@/pages/browse/earlyCategories';
 
 /** What the home page shows: the kept banks, and whether the first load is still running. */
 export type CategoriesState = { categoryList: Category[]; loading: boolean };
-
-/** Banks worth listing: those whose count is present and at least 1, in server order. */
-export function keptCategories(categories: readonly Category[]): Category[] {
-  return categories.filter((category) => category.count !== null && category.count >= 1);
-}
 
 /**
  * The home page's banks. Loads once on mount, taking over the request start-up sent early when

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 
-import { useStackNavigation } from '@/ui/navigation';
+import { useStackNavigation } from '@/pages/routes';
 import { useLiveRef } from '@/ui/useLiveRef';
 
 import type { Category, Tag } from '@/net/records';

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { assetImage } from '@/ui/AssetImage';
+import { colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
 import { shared } from '@/ui/theme';
 import { font, space } from '@/ui/tokens';
@@ -16,6 +17,8 @@ export type MenuItem = {
   color: string;
   /** Runs the moment a finger goes down on the row. */
   onTap: () => void;
+  /** A short status at the row's end, before the arrow (e.g. how far an import has got). */
+  detail?: string;
 };
 
 /** Props of `MenuCard`. */
@@ -39,13 +42,20 @@ export function MenuCard({ items }: MenuCardProps) {
           key={item.title}
           onTap={() => item.onTap()}
           style={styles.row}
-          accessibilityLabel={item.title}
+          accessibilityLabel={item.detail ? `${item.title}，${item.detail}` : item.title}
         >
           <View style={styles.leading}>
             {item.icon}
             <Text style={[styles.title, { color: item.color }]}>{item.title}</Text>
           </View>
-          <View style={styles.arrow}>{assetImage('component/right_arrow.png', 14, 14)}</View>
+          <View style={styles.trailing}>
+            {item.detail ? (
+              <Text style={styles.detail} numberOfLines={1} accessibilityLiveRegion="polite">
+                {item.detail}
+              </Text>
+            ) : null}
+            <View style={styles.arrow}>{assetImage('component/right_arrow.png', 14, 14)}</View>
+          </View>
         </TapArea>
       ))}
     </View>
@@ -62,5 +72,13 @@ const styles = StyleSheet.create({
   },
   leading: { flexDirection: 'row', alignItems: 'center' },
   title: { marginLeft: space.sm, fontSize: font.body },
+  trailing: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+  // Tabular figures: the count ticks up without the line changing width digit by digit.
+  detail: {
+    marginRight: space.sm,
+    fontSize: font.sm,
+    color: colors.mutedText,
+    fontVariant: ['tabular-nums'],
+  },
   arrow: { width: 14, height: 14 },
 });

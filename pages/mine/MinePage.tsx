@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors } from '@/ui/color';
 import { GradientPage } from '@/ui/GradientPage';
 import { Icon } from '@/ui/Icon';
-import { useStackNavigation } from '@/ui/navigation';
+import { useStackNavigation } from '@/pages/routes';
 import { shared } from '@/ui/theme';
 import { sendFeedbackMail } from '@/net/feedback';
 import type { MenuItem } from '@/pages/mine/MenuCard';

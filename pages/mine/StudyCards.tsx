@@ -1,10 +1,11 @@
+import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { colorFromHex, colors } from '@/ui/color';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
-import { useStackNavigation } from '@/ui/navigation';
+import { useStackNavigation } from '@/pages/routes';
 import { strings } from '@/lib/strings';
 import { useTabVisible } from '@/ui/tabVisibility';
 import { showPlainToast } from '@/lib/notices';
@@ -60,6 +61,7 @@ export function StudyCards() {
       title: strings.backup.import,
       color: colors.primaryText,
       onTap: backup.importRecords,
+      detail: backup.importProgress ?? undefined,
     },
     {
       icon: icon('deleteOutline', DANGER),
@@ -68,6 +70,14 @@ export function StudyCards() {
       onTap: backup.askReset,
     },
   ];
+
+  // The import's progress line re-renders this part many times; the figures stay as drawn.
+  const statsCard = useMemo(
+    () => (
+      <StudyStatsCard stats={stats} onDayTap={(day) => void showPlainToast(dayCountText(day))} />
+    ),
+    [stats],
+  );
 
   const question = backup.resetQuestion;
   return (
@@ -78,9 +88,7 @@ export function StudyCards() {
       <View style={styles.card}>
         <MenuCard items={records} />
       </View>
-      <View style={styles.card}>
-        <StudyStatsCard stats={stats} onDayTap={(day) => void showPlainToast(dayCountText(day))} />
-      </View>
+      <View style={styles.card}>{statsCard}</View>
       <ConfirmDialog
         visible={question !== null}
         title={strings.backup.resetTitle}

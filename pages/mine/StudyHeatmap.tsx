@@ -1,9 +1,10 @@
 import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
-import Svg, { Rect } from 'react-native-svg';
 
 import { colorFromHex } from '@/ui/color';
+import { HeatmapDrawing } from '@/pages/mine/HeatmapDrawing';
+import type { HeatmapCell } from '@/pages/mine/heatmapCells';
 import { strings } from '@/lib/strings';
 import { TapArea } from '@/ui/TapArea';
 import { font, space } from '@/ui/tokens';
@@ -89,37 +90,30 @@ export function StudyHeatmap({ window, days, onDayTap }: StudyHeatmapProps) {
   const g = geometry(width);
   const x = (column: number) => LABEL_WIDTH + column * (g.cell + GAP);
   const y = (row: number) => MONTH_HEIGHT + row * (g.cell + GAP);
+  const cells = days.map((d): HeatmapCell => {
+    const { column, row } = cellOf(window, d.day);
+    const inset = d.day === window.today ? 1 : 0;
+    return {
+      key: d.day,
+      x: x(column) + inset,
+      y: y(row) + inset,
+      size: g.cell - 2 * inset,
+      fill: SHADES[shadeLevel(d.count, max)],
+      stroke: inset ? TODAY_STROKE : undefined,
+      testID: inset ? 'heatmap-today' : undefined,
+    };
+  });
 
   return (
     <View onLayout={onLayout} style={styles.box}>
       {width > 0 ? (
         <View style={{ width: g.width, height: g.height }}>
-          <Svg
+          <HeatmapDrawing
             width={g.width}
             height={g.height}
-            accessibilityRole="image"
-            accessibilityLabel={strings.stats.heatmapLabel(HEATMAP_WEEKS, total)}
-            testID="study-heatmap"
-          >
-            {days.map((d) => {
-              const { column, row } = cellOf(window, d.day);
-              const isToday = d.day === window.today;
-              return (
-                <Rect
-                  key={d.day}
-                  x={x(column) + (isToday ? 1 : 0)}
-                  y={y(row) + (isToday ? 1 : 0)}
-                  width={g.cell - (isToday ? 2 : 0)}
-                  height={g.cell - (isToday ? 2 : 0)}
-                  rx={3}
-                  fill={SHADES[shadeLevel(d.count, max)]}
-                  stroke={isToday ? TODAY_STROKE : undefined}
-                  strokeWidth={isToday ? 2 : 0}
-                  testID={isToday ? 'heatmap-today' : undefined}
-                />
-              );
-            })}
-          </Svg>
+            label={strings.stats.heatmapLabel(HEATMAP_WEEKS, total)}
+            cells={cells}
+          />
           {/* The labels are for the eye; the drawing's own label speaks for the grid. */}
           <View
             style={StyleSheet.absoluteFill}

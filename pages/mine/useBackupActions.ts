@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { describeError, logError } from '@/lib/log';
 import { strings } from '@/lib/strings';
@@ -6,8 +6,9 @@ import { showPlainToast, showToast } from '@/lib/notices';
 import { apiOrigin } from '@/net/config';
 import type { StudyTotals } from '@/study/backup';
 import { clearStudyData, exportBackup, importBackup, studyTotals } from '@/study/backup';
-import type { Backup, BackupProblem } from '@/study/backupFormat';
-import { BackupError, encodeBackup, parseBackup } from '@/study/backupFormat';
+import type { BackupProblem } from '@/study/backupFormat';
+import { BackupError, encodeBackup } from '@/study/backupFormat';
+import type { Backup } from '@/study/backupSchema';
 import { readStudy, studyDb, writeStudy } from '@/study/store';
 import { pickBackupFile, saveBackupFile } from '@/pages/mine/backupFile';
 
@@ -48,6 +49,8 @@ async function readChosenFile(): Promise<Backup | null> {
     return null;
   }
   try {
+    // The decoder and its library load only when a file is read.
+    const { parseBackup } = await import('@/study/backupSchema');
     const backup = parseBackup(text);
     if (backup.origin !== apiOrigin) {
       void showToast(strings.backup.otherOrigin);
@@ -67,6 +70,8 @@ export type BackupActions = {
   importRecords: () => void;
   /** Asks first: sets `resetQuestion` to what would be lost. */
   askReset: () => void;
+  /** How far an import has got (导入中 k / n), null while none is running. */
+  importProgress: string | null;
   /** Non-null while the reset confirmation is up. */
   resetQuestion: StudyTotals | null;
   confirmReset: () => void;
@@ -76,6 +81,8 @@ export type BackupActions = {
 /** The 导出, 导入 and 清除学习记录 rows' actions. Each reports its outcome in one toast. */
 export function useBackupActions(): BackupActions {
   const [resetQuestion, setResetQuestion] = useState<StudyTotals | null>(null);
+  const [importProgress, setImportProgress] = useState<string | null>(null);
+  const importing = useRef(false);
 
   const exportRecords = useCallback(() => {
     void (async () => {
@@ -96,14 +103,28 @@ export function useBackupActions(): BackupActions {
   }, []);
 
   const importRecords = useCallback(() => {
+    // One import at a time: a tap while one runs is its progress line's to answer.
+    if (importing.current) return;
     void (async () => {
       // The picker first: the browser opens it only straight from the tap.
       const backup = await readChosenFile();
       if (!backup) return;
       // Without a store there is nowhere to import into; opening it has said so already.
       if (!(await studyDb())) return;
-      const summary = await writeStudy((db) => importBackup(db, apiOrigin, backup));
-      if (summary) void showPlainToast(strings.backup.imported(summary.reviews + summary.cards));
+      importing.current = true;
+      const total = backup.reviews.length + backup.cards.length;
+      setImportProgress(strings.backup.importing(0, total));
+      try {
+        const summary = await writeStudy((db) =>
+          importBackup(db, apiOrigin, backup, (done) =>
+            setImportProgress(strings.backup.importing(done, total)),
+          ),
+        );
+        if (summary) void showPlainToast(strings.backup.imported(summary.reviews + summary.cards));
+      } finally {
+        importing.current = false;
+        setImportProgress(null);
+      }
     })();
   }, []);
 
@@ -122,5 +143,13 @@ export function useBackupActions(): BackupActions {
 
   const cancelReset = useCallback(() => setResetQuestion(null), []);
 
-  return { exportRecords, importRecords, askReset, resetQuestion, confirmReset, cancelReset };
+  return {
+    exportRecords,
+    importRecords,
+    importProgress,
+    askReset,
+    resetQuestion,
+    confirmReset,
+    cancelReset,
+  };
 }

@@ -3,17 +3,16 @@ import { RefreshControl } from 'react-native';
 
 import { sharedHttp } from '@/net/http';
 import { NetCache } from '@/net/netCache';
-import { Category, Question, Tag } from '@/net/records';
+import { Question } from '@/net/records';
 import { CatalogPage } from '@/pages/practice/CatalogPage';
 import type { TestServer } from '@/test/httpServer';
 import { startTestServer } from '@/test/httpServer';
 import { questionJson, questionsReply } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 import { shownToast } from '@/test/toastProbe';
+import { routeQuestions } from '@/test/routeParams';
 
 const QUESTIONS = '/pic/api/v1/questions';
-const go = new Category({ name: 'Go', count: 3, tags: [new Tag({ name: '并发', count: 2 })] });
-const concurrency = new Tag({ name: '并发', count: 2 });
 
 let server: TestServer;
 const cache = new NetCache();
@@ -56,7 +55,7 @@ describe('CatalogPage', () => {
         : questionsReply(questionJson(3, 'defer'));
     });
 
-    const first = renderScreen('CatalogPage', CatalogPage, { category: go, tag: concurrency });
+    const first = renderScreen('CatalogPage', CatalogPage, { bank: 'Go', tag: '并发' });
     expect(await screen.findByText('1. GMP')).toBeTruthy();
     expect(screen.getByText('2. channel')).toBeTruthy();
     expect(screen.getByRole('header')).toHaveTextContent('并发');
@@ -66,7 +65,7 @@ describe('CatalogPage', () => {
 
     // Opening the same catalogue again is served from the cache: its first load has no flag.
     first.unmount();
-    renderScreen('CatalogPage', CatalogPage, { category: go, tag: concurrency });
+    renderScreen('CatalogPage', CatalogPage, { bank: 'Go', tag: '并发' });
     expect(await screen.findByText('2. channel')).toBeTruthy();
     expect(server.requests).toHaveLength(1);
 
@@ -91,7 +90,7 @@ describe('CatalogPage', () => {
     },
   ])('keeps the rows after $name', async ({ reply, toast }) => {
     server.route(QUESTIONS, questionsReply(questionJson(1, 'GMP')));
-    renderScreen('CatalogPage', CatalogPage, { category: go }, { toasts: true });
+    renderScreen('CatalogPage', CatalogPage, { bank: 'Go' }, { toasts: true });
     expect(await screen.findByText('1. GMP')).toBeTruthy();
     expect(screen.getByRole('header')).toHaveTextContent('Go');
     expect(server.requests[0].uri).toBe(`${QUESTIONS}?category=Go`);
@@ -106,7 +105,7 @@ describe('CatalogPage', () => {
   it('can be pulled while still empty, and opens the reader with the list shown at the tap', async () => {
     server.enqueue({ status: 500 });
     server.route(QUESTIONS, questionsReply(questionJson(7, 'a'), questionJson(8, 'b')));
-    const view = renderScreen('CatalogPage', CatalogPage, { category: go }, { toasts: true });
+    const view = renderScreen('CatalogPage', CatalogPage, { bank: 'Go' }, { toasts: true });
     await waitFor(() => expect(server.requests).toHaveLength(1));
     expect(screen.queryByText(/^1\. /)).toBeNull();
 
@@ -115,7 +114,8 @@ describe('CatalogPage', () => {
     await waitFor(() => expect(view.pushed).toHaveLength(1));
     const { name, params } = view.pushed[0];
     expect(name).toBe('CatalogSwipePage');
-    const { questions, index } = params as { questions: Question[]; index: number };
+    const { index } = params as { index: number };
+    const questions = routeQuestions(params);
     expect(index).toBe(1);
     expect(questions.map((q) => q.id)).toEqual([7, 8]);
     expect(questions[0]).toBeInstanceOf(Question);

@@ -2,10 +2,11 @@ import type { ListRenderItem } from '@shopify/flash-list';
 import { Suspense, useCallback, useEffect } from 'react';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/ui/navigation';
-import { useStackNavigation } from '@/ui/navigation';
+import type { ScreenProps } from '@/pages/routes';
+import { useStackNavigation } from '@/pages/routes';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { Question } from '@/net/records';
+import { handOnQuestions, idsOf } from '@/pages/handedOn';
 import { CatalogList } from '@/pages/practice/CatalogListLoader';
 import { CatalogRow } from '@/pages/practice/CatalogRow';
 import { preloadMarkdown } from '@/pages/practice/Markdown';
@@ -21,10 +22,10 @@ import { useCatalogQuestions } from '@/pages/practice/useCatalogQuestions';
  * covers a long list as fast as a short one, and the scroll bar or End reaches the last row.
  */
 export function CatalogPage({ route }: ScreenProps<'CatalogPage'>) {
-  const { category, tag } = route.params;
+  const { bank, tag } = route.params;
   const navigation = useStackNavigation();
   const insets = useSafeAreaInsets();
-  const { questions, refresh } = useCatalogQuestions(category, tag);
+  const { questions, refresh } = useCatalogQuestions(bank, tag);
   // The reader is one tap away: have its Markdown renderer ready by then.
   useEffect(preloadMarkdown, []);
 
@@ -34,13 +35,20 @@ export function CatalogPage({ route }: ScreenProps<'CatalogPage'>) {
       <CatalogRow
         question={item}
         number={index + 1}
-        onTap={() => navigation.push('CatalogSwipePage', { questions, index })}
+        onTap={() =>
+          navigation.push('CatalogSwipePage', {
+            ids: idsOf(questions),
+            index,
+            source: tag === undefined ? { kind: 'bank', bank } : { kind: 'bank', bank, tag },
+            list: handOnQuestions(questions),
+          })
+        }
       />
     ),
-    [navigation, questions],
+    [navigation, questions, bank, tag],
   );
 
-  const title = tag ? (tag.name ?? '') : (category.name ?? '');
+  const title = tag === undefined ? (bank ?? '') : (tag ?? '');
   return (
     <>
       <PageHeader title={title} />

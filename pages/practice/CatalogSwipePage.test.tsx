@@ -6,6 +6,7 @@ import { startAppTestServer } from '@/test/appServer';
 import { answersReply, question } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 import { shownToast } from '@/test/toastProbe';
+import { listParams } from '@/test/routeParams';
 
 const WIDTH = 390;
 const HEIGHT = 700;
@@ -59,7 +60,12 @@ async function scrollTo(x: number) {
 }
 
 function open(index: number) {
-  return renderScreen('CatalogSwipePage', CatalogSwipePage, { questions, index }, { toasts: true });
+  return renderScreen(
+    'CatalogSwipePage',
+    CatalogSwipePage,
+    { ...listParams(questions), index },
+    { toasts: true },
+  );
 }
 
 describe('CatalogSwipePage', () => {

@@ -8,7 +8,8 @@ import type {
 import { FlatList, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { ScreenProps } from '@/ui/navigation';
+import type { ScreenProps } from '@/pages/routes';
+import { useRouteList } from '@/pages/useRouteList';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { Answer, Question } from '@/net/records';
 import { AnswerPanel } from '@/pages/practice/AnswerPanel';
@@ -75,14 +76,39 @@ const SwipePage = memo(function SwipePage({
  * The catalogue's reader: one page per question, swiped sideways, opened at the tapped question.
  * Each question's answers are fetched when its page becomes the current one.
  */
-export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
-  const { questions, index: startIndex } = route.params;
+export function CatalogSwipePage({ route, navigation }: ScreenProps<'CatalogSwipePage'>) {
+  const list = useRouteList(route.params);
+  // The address follows the question on show, so a reload opens the reader there again.
+  const onPageChange = useCallback(
+    (id: string, index: number) => navigation.setParams({ id, index }),
+    [navigation],
+  );
+  if (!list) {
+    return (
+      <>
+        <PageHeader title="" />
+        <PageBody />
+      </>
+    );
+  }
+  return <Reader questions={list.questions} startIndex={list.index} onPageChange={onPageChange} />;
+}
+
+/** Props of `Reader`. */
+type ReaderProps = {
+  questions: readonly Question[];
+  startIndex: number;
+  /** Told the id and position of every page that becomes the current one after the first. */
+  onPageChange: (id: string, index: number) => void;
+};
+
+const Reader = memo(function Reader({ questions, startIndex, onPageChange }: ReaderProps) {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(startIndex);
   const current = useRef(startIndex);
   const [size, setSize] = useState<Size | null>(null);
   const { answersById, loadAnswers } = useCatalogAnswers(questions);
-  const list = useRef<FlatList<Question>>(null);
+  const pager = useRef<FlatList<Question>>(null);
   const cardLines = useReaderCards(questions);
 
   // The tapped question's answers are asked for at once, before the pager is even measured.
@@ -98,7 +124,7 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
   }, []);
 
   const width = size?.width ?? 0;
-  useInitialScroll(list, startIndex * width, width > 0);
+  useInitialScroll(pager, startIndex * width, width > 0);
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
       const page = pageForOffset(event.nativeEvent.contentOffset.x, width, questions.length);
@@ -106,8 +132,9 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
       current.current = page;
       setIndex(page);
       void loadAnswers(page);
+      onPageChange(String(questions[page]?.id), page);
     },
-    [width, questions.length, loadAnswers],
+    [width, questions, loadAnswers, onPageChange],
   );
 
   const getItemLayout = useCallback(
@@ -144,7 +171,7 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
         <View style={styles.fill} onLayout={onLayout} testID="catalog-swipe-body">
           {size && size.width > 0 ? (
             <FlatList
-              ref={list}
+              ref={pager}
               testID="catalog-swipe-pager"
               data={questions}
               keyExtractor={keyOf}
@@ -165,7 +192,7 @@ export function CatalogSwipePage({ route }: ScreenProps<'CatalogSwipePage'>) {
       </PageBody>
     </>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

@@ -10,6 +10,7 @@ import { answersJson, question } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 import { touchAndLift } from '@/test/touch';
 import { shownToast } from '@/test/toastProbe';
+import { listParams } from '@/test/routeParams';
 
 const server = startAppTestServer();
 // Every request waits until the test takes it with `nextRequest()` and replies, so replies can
@@ -39,7 +40,7 @@ async function nextRequest() {
 }
 
 function renderPractice(questions: Question[]) {
-  return renderScreen('PracticePage', PracticePage, { questions }, { toasts: true });
+  return renderScreen('PracticePage', PracticePage, listParams(questions), { toasts: true });
 }
 
 /** A step button, found also where it is hidden from screen readers. */

@@ -3,9 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/color';
-import type { ScreenProps } from '@/ui/navigation';
+import type { PracticeRun, ScreenProps } from '@/pages/routes';
+import type { ReadList } from '@/pages/routeQuestions';
+import { shuffleQuestions } from '@/pages/shuffleQuestions';
+import { useRouteList } from '@/pages/useRouteList';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
-import type { Answer } from '@/net/records';
+import type { Answer, Question } from '@/net/records';
 import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
 import { REVEAL_SIZE, RevealButton, RevealState } from '@/pages/practice/RevealButton';
@@ -56,7 +59,30 @@ function StepButton({ label, hidden, onPress }: StepButtonProps) {
  * with their question while the screen is open.
  */
 export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
-  const { questions, run } = route.params;
+  const { run, source } = route.params;
+  // Read again from its address alone, random practice is a new run in a new order; a list read
+  // again by its ids keeps the order it was handed on in.
+  const fresh = route.params.ids.length === 0 && source.kind === 'bank' && source.random === true;
+  const list = useRouteList(route.params, fresh ? reshuffle : undefined);
+  if (!list) {
+    return (
+      <>
+        <PageHeader title={strings.practice.title} />
+        <PageBody />
+      </>
+    );
+  }
+  return <Practice questions={list.questions} run={run} />;
+}
+
+function reshuffle(read: ReadList): ReadList {
+  return { questions: shuffleQuestions(read.questions.slice()), index: 0 };
+}
+
+/** Props of `Practice`. */
+type PracticeProps = { questions: readonly Question[]; run: PracticeRun | undefined };
+
+function Practice({ questions, run }: PracticeProps) {
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(() => startIndexOf(run, questions.length));
   const { revealById, answersById, revealAnswers } = usePracticeAnswers();

@@ -10,6 +10,7 @@ import { startAppTestServer } from '@/test/appServer';
 import { answersReply, question } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 import { shownToast } from '@/test/toastProbe';
+import { listParams } from '@/test/routeParams';
 
 const server = startAppTestServer();
 let db: StudyDb;
@@ -38,12 +39,9 @@ async function rows(): Promise<{ rating: number; source: string; bank: string }[
 }
 
 function renderOne() {
-  renderScreen(
-    'PracticePage',
-    PracticePage,
-    { questions: [question(11, '第一题')] },
-    { toasts: true },
-  );
+  renderScreen('PracticePage', PracticePage, listParams([question(11, '第一题')]), {
+    toasts: true,
+  });
 }
 
 describe('PracticePage ratings', () => {

@@ -2,12 +2,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { TextStyle } from 'react-native';
 import { StyleSheet } from 'react-native';
 
-import {
-  DifficultyLine,
-  QuestionCard,
-  difficultyColor,
-  estimateContentHeight,
-} from '@/pages/practice/QuestionCard';
+import { DifficultyLine, QuestionCard, estimateContentHeight } from '@/pages/practice/QuestionCard';
+import { difficultyColor } from '@/ui/difficulty';
 import { makeQuestion } from '@/test/questions';
 
 describe('difficultyColor and DifficultyLine', () => {

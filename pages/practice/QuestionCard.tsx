@@ -1,7 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colorFromHex, colors } from '@/ui/color';
+import { colors } from '@/ui/color';
+import { difficultyColor } from '@/ui/difficulty';
 import { shared } from '@/ui/theme';
 import type { Question } from '@/net/records';
 import { Markdown } from '@/pages/practice/Markdown';
@@ -28,17 +29,6 @@ export function estimateContentHeight(content: string): number {
   if (content === '') return 0;
   const lines = Math.min(content.split('\n').length, MAX_LINES);
   return Math.min(Math.ceil(lines * LINE_HEIGHT_10), MAX_CONTENT_HEIGHT);
-}
-
-const LEVEL_COLORS: ReadonlyMap<string, string> = new Map([
-  ['简单', colorFromHex('00AF9B')],
-  ['中等', colorFromHex('FFB800')],
-  ['困难', colorFromHex('FF2D55')],
-]);
-
-/** The colour of a difficulty text: the three known levels have their own, all else is black. */
-export function difficultyColor(level: string): string {
-  return LEVEL_COLORS.get(level) ?? colors.text;
 }
 
 /** Props of `DifficultyLine`. */

@@ -1,6 +1,5 @@
 import { memo, useEffect, useState } from 'react';
 
-import { afterPaint } from '@/ui/afterPaint';
 import type { Question } from '@/net/records';
 import type { Rating } from '@/study/scheduler';
 import { RatingRow } from '@/pages/practice/RatingRow';
@@ -27,28 +26,43 @@ export const QuestionRatings = memo(function QuestionRatings({
   useEffect(() => {
     if (key === null) return undefined;
     let live = true;
-    const known = session.rowOf(key);
-    if (known) setRow({ key, value: known });
+    const show = () => {
+      const value = session.rowOf(key, Date.now());
+      if (live && value) setRow({ key, value });
+    };
+    if (session.rowOf(key, Date.now())) show();
     else
-      void session.load(question).then((value) => {
-        if (live && value) setRow({ key, value });
+      void session.load(question).then((known) => {
+        if (known) show();
       });
     return () => {
       live = false;
     };
   }, [key, question, session]);
 
+  // The intervals hold until the scheduler's next day; drawn anew then, so what a button says
+  // is what its tap applies.
+  const until = row?.value.until;
+  useEffect(() => {
+    if (key === null || until === undefined) return undefined;
+    const timer = setTimeout(
+      () => {
+        const value = session.rowOf(key, Date.now());
+        if (value) setRow((old) => (old?.key === key ? { key, value } : old));
+      },
+      Math.max(0, until - Date.now()),
+    );
+    return () => clearTimeout(timer);
+  }, [key, until, session]);
+
   if (!row || row.key !== key) return null;
   const rate = (rating: Rating) => {
+    // The button is marked first; the store's work follows once that has been drawn.
     setRow({ key: row.key, value: { ...row.value, chosen: rating } });
-    // The button is marked first; the write follows once that has been drawn.
-    afterPaint(() => {
-      void session.rate(question, rating).then((saved) => {
-        const now = session.rowOf(row.key);
-        if (!saved && now) {
-          setRow((old) => (old?.key === row.key ? { key: row.key, value: now } : old));
-        }
-      });
+    session.rate(question, rating, Date.now(), (saved) => {
+      if (saved) return;
+      const value = session.rowOf(row.key, Date.now());
+      if (value) setRow((old) => (old?.key === row.key ? { key: row.key, value } : old));
     });
   };
   return <RatingRow intervals={row.value.intervals} chosen={row.value.chosen} onRate={rate} />;

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getQuestions } from '@/net/api';
-import type { Category, Question, Tag } from '@/net/records';
+import type { Question } from '@/net/records';
 
 /** What `useCatalogQuestions` gives the catalogue. */
 export type CatalogQuestions = {
@@ -13,15 +13,15 @@ export type CatalogQuestions = {
 };
 
 /**
- * Loads the questions of a bank, or of one of its tags: once when the screen opens (no refresh
+ * Loads the questions of a bank, or of one of its tags (null: a tag without a name): once when the screen opens (no refresh
  * flag) and again on every pull (with it). A failed load keeps the rows; the network layer has
  * already said why. Results for a closed screen are dropped.
  */
-export function useCatalogQuestions(category: Category, tag?: Tag | null): CatalogQuestions {
+export function useCatalogQuestions(bank: string | null, tag?: string | null): CatalogQuestions {
   const [questions, setQuestions] = useState<Question[]>([]);
   const live = useLiveRef();
-  const categoryName = category.name ?? undefined;
-  const tagName = tag ? (tag.name ?? undefined) : undefined;
+  const categoryName = bank ?? undefined;
+  const tagName = tag ?? undefined;
 
   const loadQuestions = useCallback(
     async (refresh?: boolean) => {

@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { PracticeRun } from '@/ui/navigation';
+import type { PracticeRun } from '@/pages/routes';
 import { apiOrigin } from '@/net/config';
 import { savePosition } from '@/study/positions';
 import { writeStudy } from '@/study/store';

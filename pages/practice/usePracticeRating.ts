@@ -1,12 +1,15 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import type { PracticeRun } from '@/ui/navigation';
+import { afterPaint } from '@/ui/afterPaint';
+import type { PracticeRun } from '@/pages/routes';
 import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
 import { cardState, rateQuestion } from '@/study/cards';
+import type { RatingInput } from '@/study/cards';
 import { newId } from '@/study/ids';
-import { previewDue } from '@/study/scheduler';
-import type { Rating } from '@/study/scheduler';
+import { dropPendingRating, keepPendingRating } from '@/study/pendingRatings';
+import { previewDue, previewValidUntil } from '@/study/scheduler';
+import type { CardState, Rating } from '@/study/scheduler';
 import { readStudy, studyDb, writeStudy } from '@/study/store';
 
 /** The ratings row of one question: what each rating would give, and the one chosen. */
@@ -15,19 +18,27 @@ export type QuestionRating = {
   intervals: readonly number[];
   /** This session's rating of the question, if any. */
   chosen: Rating | null;
+  /** When the intervals may change (the scheduler's next day); the row is drawn anew then. */
+  until: number;
 };
 
 /** The practice screen's ratings, for its rows. Stable for the life of the screen. */
 export type PracticeSession = {
-  /** The row of the question with `key` as last drawn, if it has been read. */
-  rowOf: (key: string) => QuestionRating | undefined;
-  /** Reads the card of `question` and works out its row (once per question and screen). */
-  load: (question: Question) => Promise<QuestionRating | null>;
+  /** The row of the question with `key` at `now`, once its card has been read. */
+  rowOf: (key: string, now: number) => QuestionRating | undefined;
+  /** Reads the card of `question` (once per question and screen); true once it is known. */
+  load: (question: Question) => Promise<boolean>;
   /**
-   * Records `rating` for `question` and remembers it as chosen; resolves false (and remembers
-   * the earlier choice again) when the write failed.
+   * Records `rating` for `question` at `now` and remembers it as chosen; `onSettled` hears
+   * whether it was stored (false: the earlier choice is remembered again). The rating is kept
+   * from the moment of the call, so a reload before the store has written it does not lose it.
    */
-  rate: (question: Question, rating: Rating) => Promise<boolean>;
+  rate: (
+    question: Question,
+    rating: Rating,
+    now: number,
+    onSettled: (saved: boolean) => void,
+  ) => void;
 };
 
 /** What `usePracticeRating` gives the practice screen. */
@@ -42,11 +53,19 @@ export function studyKey(question: Question): string | null {
   return question.id === null ? null : String(question.id);
 }
 
+type Entry = {
+  /** The card as it stood when this screen first read it. */
+  state: CardState | null;
+  chosen: Rating | null;
+  /** The last row worked out, with the span of time it holds for. */
+  row: (QuestionRating & { from: number }) | null;
+};
+
 /**
  * Ratings on the practice screen. Rows show intervals from the card as it stood when this
  * screen first read it, so a second rating of the same question here replaces the first, as
- * the store does. The chosen ratings live outside React state: a tap redraws only its row,
- * never the screen with its answer.
+ * the store does; the interval a button shows is the one its tap applies. The chosen ratings
+ * live outside React state: a tap redraws only its row, never the screen with its answer.
  */
 export function usePracticeRating(run: PracticeRun | undefined): PracticeRating {
   const [available, setAvailable] = useState(false);
@@ -63,53 +82,69 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
 
   const session = useMemo<PracticeSession>(() => {
     const id = newId();
-    const rows = new Map<string, QuestionRating>();
-    const loading = new Map<string, Promise<QuestionRating | null>>();
-    const remember = (key: string, chosen: Rating | null) => {
-      const row = rows.get(key);
-      if (row) rows.set(key, { ...row, chosen });
+    const entries = new Map<string, Entry>();
+    const loading = new Map<string, Promise<boolean>>();
+
+    const rowOf = (key: string, now: number): QuestionRating | undefined => {
+      const entry = entries.get(key);
+      if (!entry) return undefined;
+      const row = entry.row;
+      if (row && now >= row.from && now < row.until) {
+        return row.chosen === entry.chosen ? row : (entry.row = { ...row, chosen: entry.chosen });
+      }
+      const intervals = previewDue(entry.state, now, key).map((due) => due - now);
+      entry.row = { intervals, chosen: entry.chosen, from: now, until: previewValidUntil(now) };
+      return entry.row;
     };
+
     return {
-      rowOf: (key) => rows.get(key),
+      rowOf,
       load: (question) => {
         const key = studyKey(question);
-        if (key === null) return Promise.resolve(null);
-        const known = rows.get(key);
-        if (known) return Promise.resolve(known);
+        if (key === null) return Promise.resolve(false);
+        if (entries.has(key)) return Promise.resolve(true);
         let pending = loading.get(key);
         if (!pending) {
           pending = readStudy(undefined, (db) => cardState(db, apiOrigin, key)).then((state) => {
-            if (state === undefined) return null;
-            const now = Date.now();
-            const row = { intervals: previewDue(state, now).map((due) => due - now), chosen: null };
-            rows.set(key, row);
-            return row;
+            if (state === undefined) return false;
+            entries.set(key, { state, chosen: null, row: null });
+            return true;
           });
           loading.set(key, pending);
         }
         return pending;
       },
-      rate: async (question, rating) => {
+      rate: (question, rating, now, onSettled) => {
         const key = studyKey(question);
-        if (key === null) return false;
-        const previous = rows.get(key)?.chosen ?? null;
-        remember(key, rating);
-        const saved = await writeStudy((db) =>
-          rateQuestion(db, {
-            origin: apiOrigin,
-            questionId: key,
-            bank: question.category ?? run?.bank ?? run?.resume?.bank ?? '',
-            subject: question.subject ?? '',
-            level: question.level,
-            rating,
-            source: run?.source ?? 'practice',
-            session: id,
-            now: Date.now(),
-          }),
-        );
-        if (saved !== null) return true;
-        if (rows.get(key)?.chosen === rating) remember(key, previous);
-        return false;
+        const entry = key === null ? undefined : entries.get(key);
+        if (key === null || !entry) {
+          onSettled(false);
+          return;
+        }
+        const previous = entry.chosen;
+        entry.chosen = rating;
+        const input: RatingInput = {
+          id: newId(),
+          origin: apiOrigin,
+          questionId: key,
+          bank: question.category ?? run?.bank ?? run?.resume?.bank ?? '',
+          subject: question.subject ?? '',
+          level: question.level,
+          rating,
+          source: run?.source ?? 'practice',
+          session: id,
+          now,
+        };
+        // Kept at once, so a reload before the store has written it does not lose it; the
+        // write itself waits until the marked button has been drawn.
+        keepPendingRating(input);
+        afterPaint(() => {
+          void writeStudy((db) => rateQuestion(db, input)).then((saved) => {
+            dropPendingRating(input.id!);
+            if (saved === null && entry.chosen === rating) entry.chosen = previous;
+            onSettled(saved !== null);
+          });
+        });
       },
     };
   }, [run]);

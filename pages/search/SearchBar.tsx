@@ -9,10 +9,9 @@ import { colors } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
 import { HEADER_HEIGHT } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
+import { MAX_SEARCH_CHARS } from '@/lib/wire';
 import { font, radius, space } from '@/ui/tokens';
 
-/** The field takes at most this many characters, what the server accepts. */
-const MAX_QUERY_LENGTH = 100;
 const FIELD_HEIGHT = 38;
 
 /** Props of `SearchBar`. */
@@ -56,7 +55,7 @@ export function SearchBar({ text, onChangeText, onSubmit, onCancel }: SearchBarP
             returnKeyType="search"
             enterKeyHint="search"
             inputMode="search"
-            maxLength={MAX_QUERY_LENGTH}
+            maxLength={MAX_SEARCH_CHARS}
             submitBehavior={SUBMIT_BEHAVIOR}
             style={[styles.input, bareInput]}
             testID="search-field"

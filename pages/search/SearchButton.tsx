@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from '@/ui/color';
 import { Icon } from '@/ui/Icon';
-import { useStackNavigation } from '@/ui/navigation';
+import { useStackNavigation } from '@/pages/routes';
 import { strings } from '@/lib/strings';
 import { shared } from '@/ui/theme';
 import { size } from '@/ui/tokens';

@@ -11,6 +11,7 @@ import { renderScreen } from '@/test/renderScreen';
 import type { TempStudyDb } from '@/test/studyDb';
 import { tempStudyDb } from '@/test/studyDb';
 import { shownToast } from '@/test/toastProbe';
+import { routeQuestions } from '@/test/routeParams';
 
 const CATEGORIES = '/pic/api/v1/categories';
 const SEARCH = '/pic/api/v1/search';
@@ -70,8 +71,8 @@ describe('SearchPage', () => {
     fireEvent.press(await screen.findByText('索引失效的摘要'));
 
     await screen.findByText('stub:CatalogSwipePage');
-    const params = view.pushed[0]?.params as { questions: { subject: string }[]; index: number };
-    expect(params.questions.map((q) => q.subject)).toEqual(['索引下推', '索引失效']);
+    const params = view.pushed[0]?.params as { index: number };
+    expect(routeQuestions(params).map((q) => q.subject)).toEqual(['索引下推', '索引失效']);
     expect(params.index).toBe(1);
     await waitFor(async () =>
       expect(await store.db.all('SELECT query FROM search_history')).toEqual([{ query: '索引' }]),

@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { FlatList, Keyboard, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,8 +10,9 @@ import { SearchResultRow } from '@/pages/search/SearchResultRow';
 import { useBankNames } from '@/pages/search/useBankNames';
 import { useSearch } from '@/pages/search/useSearch';
 import { useSearchHistory } from '@/pages/search/useSearchHistory';
+import { handOnQuestions, idsOf } from '@/pages/handedOn';
 import { colors } from '@/ui/color';
-import { useStackNavigation } from '@/ui/navigation';
+import type { ScreenProps } from '@/pages/routes';
 import { PageBody } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
 import { readable } from '@/ui/ReadingColumn';
@@ -22,11 +23,11 @@ import { font, space } from '@/ui/tokens';
  * or 没有找到相关题目, or (before anything is typed) the last searches. A hit opens the swipe
  * reader over the hit list, at that hit; coming back shows the list as it was.
  */
-export function SearchPage() {
-  const navigation = useStackNavigation();
+export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   const insets = useSafeAreaInsets();
   const banks = useBankNames();
-  const { text, filters, results, setText, submit, setFilters } = useSearch();
+  const routeQuery = route.params?.q ?? '';
+  const { text, filters, results, setText, submit, setFilters } = useSearch(routeQuery);
   const history = useSearchHistory();
 
   const onSubmit = () => {
@@ -42,13 +43,27 @@ export function SearchPage() {
     (hits: SearchHit[], index: number) => {
       Keyboard.dismiss();
       if (results !== null) history.record(results.query);
-      navigation.push('CatalogSwipePage', { questions: hits.map((hit) => hit.question), index });
+      const questions = hits.map((hit) => hit.question);
+      navigation.push('CatalogSwipePage', {
+        ids: idsOf(questions),
+        index,
+        source: { kind: 'search', q: results?.query ?? '' },
+        list: handOnQuestions(questions),
+      });
     },
     [history, navigation, results],
   );
 
   const empty = text.trim() === '';
   const hits = empty ? null : (results?.hits ?? null);
+
+  // The address names the query on show (/search?q=…), so a reload searches for it again.
+  const shownQuery = empty ? '' : results?.query;
+  useEffect(() => {
+    if (shownQuery !== undefined && shownQuery !== routeQuery) {
+      navigation.setParams({ q: shownQuery === '' ? undefined : shownQuery });
+    }
+  }, [shownQuery, routeQuery, navigation]);
 
   return (
     <View style={styles.page}>

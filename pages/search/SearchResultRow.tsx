@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchHit } from '@/net/searchHit';
-import { difficultyColor } from '@/pages/practice/QuestionCard';
+import { difficultyColor } from '@/ui/difficulty';
 import { colors } from '@/ui/color';
 import { MarkedText } from '@/ui/MarkedText';
 import { strings } from '@/lib/strings';

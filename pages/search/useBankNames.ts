@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { getCategories } from '@/net/api';
-import { keptCategories } from '@/pages/browse/useCategories';
+import { keptCategories } from '@/net/records';
 import { useLiveRef } from '@/ui/useLiveRef';
 
 /**

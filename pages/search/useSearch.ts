@@ -25,14 +25,15 @@ function sameSearch(query: string, filters: SearchFilters, other: SearchResults 
 }
 
 /**
- * The search page's state: the field's text, the filters and the latest results. Typing only
+ * The search page's state: the field's text (at first `initialText`, searched for at once when
+ * given), the filters and the latest results. Typing only
  * changes the text; the query goes out `SEARCH_DELAY_MS` after the last keystroke, at once on
  * `submit` or a filter change. A reply is shown only if no newer query was sent after it, so a
  * slow answer to "索" never replaces the hits of "索引". Failures keep what is shown (the
  * network layer has shown its toast).
  */
-export function useSearch() {
-  const [text, setTextState] = useState('');
+export function useSearch(initialText = '') {
+  const [text, setTextState] = useState(initialText);
   const [filters, setFiltersState] = useState<SearchFilters>(NO_FILTERS);
   const [results, setResults] = useState<SearchResults | null>(null);
   const live = useLiveRef();
@@ -41,7 +42,7 @@ export function useSearch() {
   const sent = useRef(0);
   const lastSent = useRef<SearchResults | null>(null);
   // What the field and chips hold right now, for the timer and the callbacks; set with them.
-  const current = useRef({ text: '', filters: NO_FILTERS });
+  const current = useRef({ text: initialText, filters: NO_FILTERS });
 
   const cancelTimer = () => {
     if (timer.current !== null) clearTimeout(timer.current);
@@ -110,6 +111,12 @@ export function useSearch() {
     },
     [sendCurrent],
   );
+
+  // A page opened with a query (its address) searches for it at once.
+  const [initialSearch] = useState(() => initialText.trim() !== '');
+  useEffect(() => {
+    if (initialSearch) sendCurrent(true);
+  }, [initialSearch, sendCurrent]);
 
   useEffect(() => cancelTimer, []);
 

@@ -18,6 +18,7 @@ export function FavoritesPage() {
       items={useStudyList(readFavorites)}
       detail={starredOn}
       empty={strings.favorites.empty}
+      source="favorites"
       testID="favorites-list"
     />
   );

@@ -24,6 +24,7 @@ export function MistakesPage() {
       items={useStudyList(readMistakes)}
       detail={why}
       empty={strings.mistakes.empty}
+      source="mistakes"
       testID="mistakes-list"
     />
   );

@@ -4,12 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colorFromHex, colors } from '@/ui/color';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
-import type { ScreenProps } from '@/ui/navigation';
+import type { ScreenProps } from '@/pages/routes';
+import { useRouteList } from '@/pages/useRouteList';
+import type { Question } from '@/net/records';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
 import { font, line, radius, space } from '@/ui/tokens';
 import { apiOrigin } from '@/net/config';
-import { NOTE_MAX_LENGTH } from '@/study/backupFormat';
+import { NOTE_MAX_LENGTH } from '@/study/limits';
 import { questionMarks, saveNote } from '@/study/marks';
 import { readStudy, writeStudy } from '@/study/store';
 import { cardSubjectOf } from '@/pages/study/cardSubject';
@@ -22,7 +24,31 @@ type Leaving = { action: Parameters<ScreenProps<'NoteEditorPage'>['navigation'][
  * 取消. Leaving with unsaved changes, by any way back, asks 放弃修改？ first.
  */
 export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPage'>) {
-  const { question } = route.params;
+  const { id, bank, list } = route.params;
+  const read = useRouteList({
+    ids: [id],
+    source: bank === undefined ? { kind: 'link' } : { kind: 'bank', bank },
+    list,
+  });
+  const question = read?.questions[read.index];
+  if (!question) {
+    return (
+      <>
+        <PageHeader title={strings.notes.title} />
+        <PageBody />
+      </>
+    );
+  }
+  return <NoteEditor question={question} navigation={navigation} />;
+}
+
+/** Props of `NoteEditor`. */
+type NoteEditorProps = {
+  question: Question;
+  navigation: ScreenProps<'NoteEditorPage'>['navigation'];
+};
+
+function NoteEditor({ question, navigation }: NoteEditorProps) {
   const subject = cardSubjectOf(question);
   const insets = useSafeAreaInsets();
   const [saved, setSaved] = useState<string | null>(null);

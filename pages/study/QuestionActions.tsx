@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 
 import { colors } from '@/ui/color';
-import { useStackNavigation } from '@/ui/navigation';
+import { useStackNavigation } from '@/pages/routes';
 import { strings } from '@/lib/strings';
 import { space } from '@/ui/tokens';
 import type { Question } from '@/net/records';
+import { handOnQuestions } from '@/pages/handedOn';
 import { HeaderIconButton } from '@/pages/study/HeaderIconButton';
 import { useQuestionMarks } from '@/pages/study/useQuestionMarks';
 
@@ -28,7 +29,13 @@ export function QuestionActions({ question }: QuestionActionsProps) {
         icon="editNote"
         color={marks.note === null ? colors.mutedText : colors.accent}
         label={strings.notes.button}
-        onTap={() => navigation.push('NoteEditorPage', { question })}
+        onTap={() =>
+          navigation.push('NoteEditorPage', {
+            id: String(question.id),
+            bank: question.category,
+            list: handOnQuestions([question]),
+          })
+        }
         testID="note-button"
       />
       <HeaderIconButton

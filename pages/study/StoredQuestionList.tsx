@@ -6,7 +6,7 @@ import { colorFromHex, colors } from '@/ui/color';
 import { strings } from '@/lib/strings';
 import { shared } from '@/ui/theme';
 import { font, line, radius, space } from '@/ui/tokens';
-import { difficultyColor } from '@/pages/practice/QuestionCard';
+import { difficultyColor } from '@/ui/difficulty';
 
 /** One row of a stored-question list, drawn from the card's snapshot. */
 export type StoredRow = {

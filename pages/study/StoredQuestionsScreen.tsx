@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { useStackNavigation } from '@/ui/navigation';
+import { useStackNavigation } from '@/pages/routes';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { StoredQuestion } from '@/study/marks';
 import { openStored } from '@/pages/study/openStored';
@@ -17,6 +17,8 @@ export type StoredQuestionsScreenProps<T extends StoredQuestion> = {
   detail: (item: T) => string;
   /** Shown in place of an empty list. */
   empty: string;
+  /** Which stored list this is, for the reader it opens. */
+  source: 'favorites' | 'mistakes';
   testID: string;
 };
 
@@ -30,6 +32,7 @@ export function StoredQuestionsScreen<T extends StoredQuestion>({
   items,
   detail,
   empty,
+  source,
   testID,
 }: StoredQuestionsScreenProps<T>) {
   const navigation = useStackNavigation();
@@ -42,11 +45,11 @@ export function StoredQuestionsScreen<T extends StoredQuestion>({
     if (wanted === null) return;
     if (resolved.byId.has(wanted)) {
       setWanted(null);
-      openStored(navigation, ids, resolved, wanted);
+      openStored(navigation, ids, resolved, wanted, { kind: source });
     } else if (resolved.gone.has(wanted)) {
       setWanted(null);
     }
-  }, [wanted, resolved, ids, navigation]);
+  }, [wanted, resolved, ids, navigation, source]);
 
   const rows = useMemo<StoredRow[] | null>(
     () =>

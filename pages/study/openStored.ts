@@ -1,4 +1,5 @@
-import type { StackNavigation } from '@/ui/navigation';
+import { handOnQuestions, idsOf } from '@/pages/handedOn';
+import type { ListSource, StackNavigation } from '@/pages/routes';
 import type { Question } from '@/net/records';
 import type { Resolved } from '@/pages/study/useResolvedQuestions';
 
@@ -11,6 +12,7 @@ export function openStored(
   ids: readonly string[],
   resolved: Resolved,
   chosen: string,
+  source: ListSource,
 ): void {
   const questions: Question[] = [];
   let index = -1;
@@ -20,5 +22,11 @@ export function openStored(
     if (id === chosen) index = questions.length;
     questions.push(question);
   }
-  if (index >= 0) navigation.push('CatalogSwipePage', { questions, index });
+  if (index < 0) return;
+  navigation.push('CatalogSwipePage', {
+    ids: idsOf(questions),
+    index,
+    source,
+    list: handOnQuestions(questions),
+  });
 }

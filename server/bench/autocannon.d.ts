@@ -2,6 +2,8 @@
 declare module 'autocannon' {
   interface Histogram {
     average: number;
+    /** Only on `requests`: how many replies came. */
+    total: number;
     p50: number;
     p99: number;
   }
@@ -11,6 +13,8 @@ declare module 'autocannon' {
     errors: number;
     timeouts: number;
     non2xx: number;
+    /** Replies by status code. */
+    statusCodeStats?: Record<string, { count: number }>;
   }
   interface Options {
     url: string;
@@ -19,6 +23,8 @@ declare module 'autocannon' {
     headers?: Record<string, string>;
     workers?: number;
     overallRate?: number;
+    /** Seconds a request may wait for its reply. */
+    timeout?: number;
     /** Sent in turn on every connection, instead of `url`'s own path. */
     requests?: { method?: string; path: string }[];
   }

@@ -289,6 +289,74 @@ async function benchSearch(port: number): Promise<boolean> {
   return failed;
 }
 
+/** 47 distinct characters that the generated bank's texts are full of. */
+const COMMON_CHARS = [
+  ...new Set(
+    '的是在了和有中时要用这个以对或到为可从不上也就于会一种现需注意并发访问见性原子两者缺实际项目里往往吞吐量延迟之间取舍数据结构算法',
+  ),
+].slice(0, 47);
+
+/**
+ * The costliest searches found: a 4-character term found almost everywhere beside 47 and beside
+ * 7 one-character terms (the index names 9 in 10 rows, each checked for every term; past 8
+ * terms it is refused), eight long terms that each start with a common trigram but never occur
+ * together, and one long term of 57 characters that occurs nowhere.
+ */
+const FLOOD_QUERIES = [
+  `回答时先 ${COMMON_CHARS.join(' ')}`,
+  `回答时先 ${COMMON_CHARS.slice(0, 7).join(' ')}`,
+  '回答时先给出定义 再说明适用场景 最后补充边界情况 这个问题在面试中 出现的频率很高 考察的是对底层 机制的理解 需要注意并发访问zz',
+  `回答时先给出定义，再说明适用场景，最后补充边界情况。这个问题在面试中出现的频率很高，考察的是对底层机制的理解zz`,
+];
+/** The flood's target: /categories' p99 during it at most this much over its idle p99. */
+const FLOOD_MARGIN_MS = 50;
+
+/**
+ * 100 connections send the costly searches for 10 s while 2 connections ask for /categories;
+ * /categories' p99 then against its p99 alone. True when it misses the target.
+ */
+async function benchFlood(port: number): Promise<boolean> {
+  const categories = (seconds: number): Promise<Result> =>
+    autocannon({
+      url: `http://127.0.0.1:${port}/pic/api/v1/categories`,
+      connections: 2,
+      duration: seconds,
+      // A reply that waits this long counts as a time-out, not as a reply never measured.
+      timeout: 2,
+    });
+  const idle = await categories(5);
+  const flood = autocannon({
+    url: `http://127.0.0.1:${port}`,
+    connections: 100,
+    duration: 10,
+    timeout: 30,
+    requests: FLOOD_QUERIES.map((q) => ({
+      method: 'GET',
+      path: `/pic/api/v1/search?q=${encodeURIComponent(q)}&limit=50`,
+    })),
+    workers: LOAD_CORES === null ? undefined : LOAD_WORKERS,
+  });
+  // Measure inside the flood, after it has filled the server's queue.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const during = await categories(8);
+  const searched = await flood;
+  const ok =
+    during.requests.total > 0 &&
+    during.latency.p99 <= idle.latency.p99 + FLOOD_MARGIN_MS &&
+    during.errors + during.timeouts + during.non2xx === 0;
+  const statuses = Object.entries(searched.statusCodeStats ?? {})
+    .map(([code, stat]) => `${code}: ${(stat as { count: number }).count}`)
+    .join(', ');
+  console.log(
+    [
+      '| search flood (c=100, 10 s) | search req/s | search p99 ms | search replies | /categories p99 idle ms | /categories replies during | /categories p99 during ms | target | /categories failures |',
+      '|---|---|---|---|---|---|---|---|---|',
+      `| ${FLOOD_QUERIES.length} costly queries | ${Math.round(searched.requests.average).toLocaleString('en')} | ${searched.latency.p99} | ${statuses || '—'}, errors ${searched.errors + searched.timeouts} | ${idle.latency.p99} | ${during.requests.total.toLocaleString('en')} | ${during.latency.p99}${ok ? '' : ' ✗'} | ≤ idle + ${FLOOD_MARGIN_MS} | ${during.errors + during.timeouts + during.non2xx} |`,
+    ].join('\n') + '\n',
+  );
+  return !ok;
+}
+
 function middle(values: number[]): number {
   return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 }
@@ -342,7 +410,10 @@ async function main(): Promise<number> {
     };
 
     const project = await start(1, SERVER_CORE);
-    if (SEARCH_ONLY) return (await benchSearch(project.port)) ? 1 : 0;
+    if (SEARCH_ONLY) {
+      const searchMissed = await benchSearch(project.port);
+      return (await benchFlood(project.port)) || searchMissed ? 1 : 0;
+    }
     const cases: Case[] = [
       {
         label: '/pic/api/v1/categories',
@@ -487,6 +558,7 @@ async function main(): Promise<number> {
     console.log(`\n${rows.join('\n')}\n`);
 
     if (await benchSearch(project.port)) failed = true;
+    if (await benchFlood(project.port)) failed = true;
 
     if (WORKERS_CHECK && cores >= 15) {
       // Scaling over processes: 1 and 4 workers on cores 0-3 (the load generator has 4-14),

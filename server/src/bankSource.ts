@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { openSnapshot } from './db.ts';
-import type { BankSnapshot } from './db.ts';
+import { errorMessage, oneLine } from './errorText.ts';
+import { openSnapshot } from './snapshot.ts';
+import type { BankSnapshot } from './snapshot.ts';
 import { Representation } from './replies.ts';
 import type { ReplyParts } from './replies.ts';
 
@@ -62,6 +63,8 @@ export interface BankSourceOptions {
   /** Byte budget of each content version's reply cache. */
   cacheBytes: number;
   log: (line: string) => void;
+  /** The clock of the search budget; `performance.now` when not given. */
+  searchClock?: () => number;
 }
 
 /**
@@ -97,7 +100,7 @@ export class BankSource {
 
   private open(): Content {
     return {
-      snapshot: openSnapshot(this.opts.dbPath),
+      snapshot: openSnapshot(this.opts.dbPath, { now: this.opts.searchClock }),
       replies: new ReplyCache(this.opts.cacheBytes),
     };
   }
@@ -130,7 +133,7 @@ export class BankSource {
     try {
       next = this.open();
     } catch (error) {
-      this.opts.log(`error: new bank database not used: ${oneLine(error)}`);
+      this.opts.log(`error: new bank database not used: ${oneLine(errorMessage(error))}`);
       return;
     }
     const old = this.content;
@@ -149,9 +152,4 @@ export class BankSource {
     this.watcher?.close();
     this.content.snapshot.close();
   }
-}
-
-function oneLine(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/\s+/g, ' ').slice(0, 300);
 }

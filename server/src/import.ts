@@ -14,6 +14,7 @@ import {
   writeBank,
 } from './db.ts';
 import type { IdLedger } from './db.ts';
+import { errorMessage, oneLine } from './errorText.ts';
 import { buildSearchIndex } from './searchIndex.ts';
 
 /** Options of one import run. */
@@ -93,13 +94,9 @@ function inspectExisting(dbPath: string): Existing {
     }
   } catch (error) {
     const reason =
-      sqliteCode(error) === 'SQLITE_NOTADB' ? 'is not a SQLite database' : describe(error);
+      sqliteCode(error) === 'SQLITE_NOTADB' ? 'is not a SQLite database' : errorMessage(error);
     return { refused: `${dbPath}: ${reason}; choose another --db path` };
   }
-}
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The import lock beside a database; it holds the importer's pid. */
@@ -127,7 +124,11 @@ function takeLock(dbPath: string): (() => void) | string {
       fs.writeFileSync(file, String(process.pid), { flag: 'wx' });
       return () => fs.rmSync(file, { force: true });
     } catch (error) {
-      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') {
+        // Created but not written (a full disk): the empty file must not stay behind.
+        fs.rmSync(file, { force: true });
+        return `${dbPath}: cannot take the import lock: ${errorMessage(error)}`;
+      }
     }
     const owner = Number(fs.readFileSync(file, 'utf8'));
     if (Number.isInteger(owner) && owner > 0 && owner !== process.pid && isAlive(owner)) {
@@ -209,7 +210,8 @@ function buildBankFile(
     fs.renameSync(temp, dbPath);
     fsyncPath(path.dirname(path.resolve(dbPath)));
   } catch (error) {
-    fs.rmSync(temp, { force: true });
+    for (const suffix of ['', '-journal', '-wal', '-shm'])
+      fs.rmSync(`${temp}${suffix}`, { force: true });
     throw error;
   }
 }
@@ -252,7 +254,12 @@ export function importBank(options: ImportOptions): ImportResult {
       };
     }
     if (options.check) return summary(bank, false);
-    buildBankFile(options.dbPath, bank, assigned);
+    try {
+      buildBankFile(options.dbPath, bank, assigned);
+    } catch (error) {
+      // A full disk, a file-size limit, a folder that cannot be written: the old file stays.
+      return { ok: false, refused: `${options.dbPath}: ${oneLine(errorMessage(error))}` };
+    }
     return summary(bank, true);
   } finally {
     release();

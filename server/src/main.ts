@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import os from 'node:os';
 
 import { BankDatabaseError } from './db.ts';
+import { errorMessage } from './errorText.ts';
 import { ensureDatabase } from './import.ts';
 import { lanAddresses, listeningLines } from './lanAddresses.ts';
 import { startServer } from './server.ts';
@@ -94,7 +95,7 @@ function printListening(settings: Settings, url: string): void {
 }
 
 function failed(error: unknown, settings: Settings): void {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorMessage(error);
   if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
     console.error(
       `Quorvane server: port ${settings.port} on ${settings.host} is already in use. Stop the ` +

@@ -17,18 +17,27 @@ const SMALL_BODY = 32 * 1024;
 /** Compressing saves little below this size. */
 const MIN_COMPRESS = 256;
 
-/** How a body should be compressed: quick for API replies, tighter for files read at start. */
-export type Effort = 'quick' | 'tight';
+/**
+ * How a body should be compressed: light for replies made for one request (searches), quick
+ * for cached API replies, tighter for files read at start.
+ */
+export type Effort = 'light' | 'quick' | 'tight';
+
+/** Light replies are compressed on the spot up to this size; it takes about a millisecond. */
+const SMALL_LIGHT_BODY = 256 * 1024;
+
+const GZIP_LEVEL: Record<Effort, number> = { light: 1, quick: 6, tight: 9 };
+const BROTLI_QUALITY: Record<Effort, number> = { light: 1, quick: 5, tight: 9 };
 
 function options(
   coding: Coding,
   effort: Effort,
   size: number,
 ): zlib.ZlibOptions | zlib.BrotliOptions {
-  if (coding === 'gzip') return { level: effort === 'quick' ? 6 : 9 };
+  if (coding === 'gzip') return { level: GZIP_LEVEL[effort] };
   return {
     params: {
-      [zlib.constants.BROTLI_PARAM_QUALITY]: effort === 'quick' ? 5 : 9,
+      [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY[effort],
       [zlib.constants.BROTLI_PARAM_SIZE_HINT]: size,
     },
   };
@@ -119,7 +128,12 @@ export class Representation {
 
   /** Whether compressing this body is heavy work (done off the event loop). */
   get heavy(): boolean {
-    return this.parts.body.length >= SMALL_BODY;
+    return this.parts.body.length >= (this.light ? SMALL_LIGHT_BODY : SMALL_BODY);
+  }
+
+  /** Whether the body is compressed lightly: cheap even when large, so never refused as busy. */
+  get light(): boolean {
+    return this.parts.effort === 'light';
   }
 
   private head(length: number, coding: Coding | null): string[] {
@@ -207,8 +221,8 @@ export class Representation {
 const codingCache = new Map<string, Coding | null>();
 
 /**
- * The best coding a client accepts: brotli, else gzip, else none. `q=0` refuses a coding; a
- * `*` entry stands for codings not named.
+ * The coding a client prefers: the highest weight among brotli and gzip (`x-gzip` counts as
+ * gzip), brotli on a tie; none when both weigh 0. A `*` entry weighs codings not named.
  */
 export function chooseCoding(header: string | undefined): Coding | null {
   if (header === undefined || header === '') return null;
@@ -222,11 +236,14 @@ export function chooseCoding(header: string | undefined): Coding | null {
       const match = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param);
       if (match) q = Number(match[1]);
     }
-    if (name !== '') weights.set(name, Number.isFinite(q) ? q : 0);
+    const weight = Number.isFinite(q) ? Math.min(q, 1) : 0;
+    const key = name.trim();
+    if (key !== '') weights.set(key, Math.max(weights.get(key) ?? 0, weight));
   }
   const weight = (name: string): number => weights.get(name) ?? weights.get('*') ?? 0;
-  const chosen =
-    weight('br') > 0 ? 'br' : weight('gzip') > 0 || weight('x-gzip') > 0 ? 'gzip' : null;
+  const br = weight('br');
+  const gzip = weights.has('gzip') || !weights.has('x-gzip') ? weight('gzip') : weight('x-gzip');
+  const chosen = br <= 0 && gzip <= 0 ? null : br >= gzip ? 'br' : 'gzip';
   // Clients send a handful of distinct headers; a cap keeps odd ones from piling up.
   if (codingCache.size < 256) codingCache.set(header, chosen);
   return chosen;

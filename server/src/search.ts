@@ -1,18 +1,20 @@
 /**
- * Full-text search over the questions of every bank: query parsing, ranking, snippets and marks.
- *
- * A term of three or more characters is looked up in the trigram index and ranked with bm25
- * (subject over body over answers). Shorter terms (a single Chinese character such as 锁) are
- * beyond what trigrams can index; they are looked for in the subjects and bodies, which are kept
- * in memory for that; beside a longer term they are checked on the rows the index found, in
- * every column. A question counts only when every term is found.
+ * Search requests and what a hit shows: query parsing, terms, marks and snippets. The search
+ * itself is in `searcher.ts`.
  */
-import type Database from 'better-sqlite3';
+import {
+  DEFAULT_SEARCH_LIMIT,
+  MAX_SEARCH_CHARS,
+  MAX_SEARCH_LIMIT,
+  MAX_SEARCH_TERMS,
+} from '../../lib/wire.ts';
 
 /** What a search asks for, after validation. */
 export interface SearchParams {
   /** The search text, trimmed; 1 to `MAX_QUERY_CHARS` characters. */
   q: string;
+  /** Its terms as `searchTerms` gives them: 1 to `MAX_TERMS`. */
+  terms: string[];
   /** Only this bank (exact name); null for all. */
   category: string | null;
   /** Only this level (exact text); null for all. */
@@ -37,17 +39,14 @@ export interface SearchHit {
 }
 
 /** Why a search request was refused. */
-export type SearchRefusal = 'badSearchText' | 'badSearchLimit' | 'repeatedKey';
+export type SearchRefusal = 'badSearchText' | 'badSearchLimit' | 'repeatedKey' | 'tooManyTerms';
 
-export const MAX_QUERY_CHARS = 100;
-export const MAX_LIMIT = 50;
-export const DEFAULT_LIMIT = 20;
+export const MAX_QUERY_CHARS = MAX_SEARCH_CHARS;
+export const MAX_LIMIT = MAX_SEARCH_LIMIT;
+export const DEFAULT_LIMIT = DEFAULT_SEARCH_LIMIT;
+/** Distinct terms a search may have once repeated and contained ones are folded away. */
+export const MAX_TERMS = MAX_SEARCH_TERMS;
 export const SNIPPET_CHARS = 80;
-/** The in-memory scan for short terms stops after this long and returns what it found. */
-export const SCAN_BUDGET_MS = 200;
-
-/** Terms of at least this many characters can be looked up in the trigram index. */
-const INDEXED_TERM_CHARS = 3;
 /** Characters of context kept before the first hit in a snippet. */
 const LEAD_CHARS = 16;
 const ELLIPSIS = '…';
@@ -68,6 +67,9 @@ export function parseSearchQuery(query: [string, string][]): SearchParams | Sear
   const q = (values.get('q')?.[0] ?? '').trim();
   const length = codePointLength(q);
   if (length < 1 || length > MAX_QUERY_CHARS) return 'badSearchText';
+  const terms = searchTerms(q);
+  if (terms.length === 0) return 'badSearchText';
+  if (terms.length > MAX_TERMS) return 'tooManyTerms';
   const limitText = values.get('limit')?.[0];
   let limit = DEFAULT_LIMIT;
   if (limitText !== undefined) {
@@ -76,13 +78,15 @@ export function parseSearchQuery(query: [string, string][]): SearchParams | Sear
   }
   return {
     q,
+    terms,
     category: values.get('category')?.[0] ?? null,
     level: values.get('level')?.[0] ?? null,
     limit,
   };
 }
 
-function codePointLength(text: string): number {
+/** Length in code points, as people count characters. */
+export function codePointLength(text: string): number {
   return Array.from(text).length;
 }
 
@@ -103,14 +107,18 @@ export function fold(text: string): string {
   return out;
 }
 
-/** The distinct (case-folded) terms of a search text, in the order typed. */
+/**
+ * The distinct (case-folded) terms of a search text, in the order typed. Control characters
+ * (a NUL, say) part words like white space. All terms must be found, so a term found inside
+ * another term adds nothing and is left out.
+ */
 export function searchTerms(q: string): string[] {
   const terms: string[] = [];
-  for (const word of q.split(/\s+/u)) {
+  for (const word of q.split(/[\s\p{Cc}]+/u)) {
     const term = fold(word);
     if (term !== '' && !terms.includes(term)) terms.push(term);
   }
-  return terms;
+  return terms.filter((term) => !terms.some((other) => other !== term && other.includes(term)));
 }
 
 /** Every place in `text` where one of the folded `terms` occurs, sorted, overlaps merged. */
@@ -209,257 +217,4 @@ export function snippetFor(
   const inAnswers = firstHit(fold(answerText), terms);
   if (inAnswers >= 0) return makeSnippet(answerText, inAnswers, terms);
   return makeSnippet(body !== '' ? body : answerText, 0, terms);
-}
-
-/** An FTS5 query that asks for every term as a quoted string (no operator can slip in). */
-function matchExpression(terms: readonly string[]): string {
-  return terms.map((term) => `"${term.replaceAll('"', '""')}"`).join(' ');
-}
-
-/** Options of `createSearcher`. */
-export interface SearcherOptions {
-  /** Milliseconds of a monotonic clock; `performance.now` unless a test moves time. */
-  now?: () => number;
-}
-
-/** Searches one open bank database that carries the search tables. */
-export interface Searcher {
-  search(params: SearchParams): SearchHit[];
-}
-
-/**
- * One text per row, folded and joined by line breaks (a term never holds white space, so no match
- * spans two rows), to find the rows that hold a term with a few native `indexOf` calls.
- */
-class JoinedTexts {
-  private readonly text: string;
-  private readonly starts: Int32Array;
-
-  constructor(texts: readonly string[]) {
-    this.starts = new Int32Array(texts.length + 1);
-    let at = 0;
-    texts.forEach((text, row) => {
-      this.starts[row] = at;
-      at += text.length + 1;
-    });
-    this.starts[texts.length] = at;
-    this.text = texts.join('\n');
-  }
-
-  /** Calls `visit` with each row that holds `term`, in order, until it returns false. */
-  rowsWith(term: string, visit: (row: number) => boolean): void {
-    const { text, starts } = this;
-    for (let at = text.indexOf(term); at >= 0;) {
-      // The row whose start is the last one at or before the hit.
-      let lo = 0;
-      let hi = starts.length - 1;
-      while (hi - lo > 1) {
-        const mid = (lo + hi) >> 1;
-        if (starts[mid]! <= at) lo = mid;
-        else hi = mid;
-      }
-      if (!visit(lo)) return;
-      at = text.indexOf(term, starts[lo + 1]!);
-    }
-  }
-}
-
-/** What the searcher keeps of every search row, in served order (index = rowid − 1). */
-interface Rows {
-  categoryIds: number[];
-  levels: (string | null)[];
-  questionJsons: string[];
-  /** Subjects and bodies as stored, for marks and snippets. */
-  subjects: string[];
-  bodies: string[];
-  /** The same folded, for the scan of short terms. */
-  foldedSubjects: string[];
-  foldedBodies: string[];
-  joinedSubjects: JoinedTexts;
-  /** Subject and body of each row, folded, on one line. */
-  joinedBoth: JoinedTexts;
-  categoryIdByName: Map<string, number>;
-  /** The first and last rowid of each bank that has questions, by category id. */
-  bankRows: Map<number, [number, number]>;
-}
-
-/** A LIKE pattern that finds `term` anywhere, with its own wildcards taken literally. */
-function containsPattern(term: string): string {
-  return `%${term.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
-
-/**
- * Prepares the search statements on `db`. The rows' filters and texts are read on the first
- * search; a searcher belongs to one unchanging bank file.
- */
-export function createSearcher(db: Database.Database, options: SearcherOptions = {}): Searcher {
-  const now = options.now ?? (() => performance.now());
-  const answersOf = db.prepare('SELECT answers FROM search WHERE rowid = ?').pluck();
-
-  // Everything but the answers, for every row: a few megabytes for ten thousand questions, and
-  // what lets a hit and a short-term scan be served without a read.
-  let rows: Rows | null = null;
-  const loadRows = (): Rows => {
-    if (rows !== null) return rows;
-    const read = db
-      .prepare(
-        `SELECT r.category_id AS categoryId, r.level AS level, r.question_json AS questionJson,
-                s.subject AS subject, s.body AS body
-           FROM search_rows r JOIN search s ON s.rowid = r.rowid
-          ORDER BY r.rowid`,
-      )
-      .all() as {
-      categoryId: number;
-      level: string | null;
-      questionJson: string;
-      subject: string;
-      body: string;
-    }[];
-    const categories = db.prepare('SELECT id, name FROM categories').all() as {
-      id: number;
-      name: string;
-    }[];
-    const bankRows = new Map<number, [number, number]>();
-    read.forEach(({ categoryId }, i) => {
-      const range = bankRows.get(categoryId);
-      if (range === undefined) bankRows.set(categoryId, [i + 1, i + 1]);
-      else range[1] = i + 1;
-    });
-    const foldedSubjects = read.map((r) => fold(r.subject));
-    const foldedBodies = read.map((r) => fold(r.body));
-    rows = {
-      categoryIds: read.map((r) => r.categoryId),
-      levels: read.map((r) => r.level),
-      questionJsons: read.map((r) => r.questionJson),
-      subjects: read.map((r) => r.subject),
-      bodies: read.map((r) => r.body),
-      foldedSubjects,
-      foldedBodies,
-      joinedSubjects: new JoinedTexts(foldedSubjects),
-      joinedBoth: new JoinedTexts(
-        foldedSubjects.map((subject, i) => `${subject} ${foldedBodies[i]!}`),
-      ),
-      categoryIdByName: new Map(categories.map((c) => [c.name, c.id])),
-      bankRows,
-    };
-    return rows;
-  };
-
-  // Ranked lookups, one statement per shape: which filters, and how many short terms ride along
-  // (checked, on the rows the index found, in every column). Ties in bm25 keep the served order,
-  // which is the rowid order. A bank's rows are one rowid range, which the index walks directly;
-  // the level is looked up for each row found.
-  const rankedStatements = new Map<string, Database.Statement>();
-  const ranked = (bank: boolean, level: boolean, shortTerms: number): Database.Statement => {
-    const key = `${bank}:${level}:${shortTerms}`;
-    let stmt = rankedStatements.get(key);
-    if (stmt === undefined) {
-      const clauses = [
-        ...(bank ? ['s.rowid BETWEEN @first AND @last'] : []),
-        ...(level ? ['r.level = @level'] : []),
-        ...Array.from(
-          { length: shortTerms },
-          (_, i) =>
-            `(s.subject LIKE @p${i} ESCAPE '\\' OR s.body LIKE @p${i} ESCAPE '\\'` +
-            ` OR s.answers LIKE @p${i} ESCAPE '\\')`,
-        ),
-      ];
-      stmt = db
-        .prepare(
-          `SELECT s.rowid FROM search s
-             ${level ? 'JOIN search_rows r ON r.rowid = s.rowid' : ''}
-            WHERE search MATCH @match ${clauses.map((c) => `AND ${c}`).join(' ')}
-            ORDER BY bm25(search, 10.0, 4.0, 1.0), s.rowid
-            LIMIT @limit`,
-        )
-        .pluck();
-      rankedStatements.set(key, stmt);
-    }
-    return stmt;
-  };
-
-  /**
-   * Short terms only: subjects and bodies, subject hits first, served order within. The rows
-   * holding the first term are found in the joined texts; the other terms are checked per row.
-   */
-  const scanFor = (terms: string[], params: SearchParams, category: number | null): number[] => {
-    const deadline = now() + SCAN_BUDGET_MS;
-    const r = loadRows();
-    const [first, ...others] = terms as [string, ...string[]];
-    let visits = 0;
-    const keep = (row: number): boolean =>
-      (category === null || r.categoryIds[row] === category) &&
-      (params.level === null || r.levels[row] === params.level);
-    const inTime = (): boolean => (++visits & 255) !== 0 || now() <= deadline;
-
-    const inSubject: number[] = [];
-    const taken = new Set<number>();
-    r.joinedSubjects.rowsWith(first, (row) => {
-      const subject = r.foldedSubjects[row]!;
-      if (keep(row) && others.every((t) => subject.includes(t))) {
-        inSubject.push(row + 1);
-        taken.add(row);
-      }
-      return inSubject.length < params.limit && inTime();
-    });
-    const inBody: number[] = [];
-    const room = params.limit - inSubject.length;
-    if (room > 0) {
-      r.joinedBoth.rowsWith(first, (row) => {
-        if (taken.has(row) || !keep(row)) return inTime();
-        const subject = r.foldedSubjects[row]!;
-        const body = r.foldedBodies[row]!;
-        if (others.every((t) => subject.includes(t) || body.includes(t))) inBody.push(row + 1);
-        return inBody.length < room && inTime();
-      });
-    }
-    return [...inSubject, ...inBody];
-  };
-
-  /** Long terms through the index, best first. */
-  const indexFor = (
-    long: string[],
-    short: string[],
-    params: SearchParams,
-    category: number | null,
-  ): number[] => {
-    const bind: Record<string, unknown> = { match: matchExpression(long), limit: params.limit };
-    if (category !== null) {
-      const [first, last] = loadRows().bankRows.get(category)!;
-      Object.assign(bind, { first, last });
-    }
-    if (params.level !== null) bind.level = params.level;
-    short.forEach((term, i) => (bind[`p${i}`] = containsPattern(term)));
-    return ranked(category !== null, params.level !== null, short.length).all(bind) as number[];
-  };
-
-  return {
-    search(params) {
-      const terms = searchTerms(params.q);
-      const long = terms.filter((t) => codePointLength(t) >= INDEXED_TERM_CHARS);
-      const short = terms.filter((t) => codePointLength(t) < INDEXED_TERM_CHARS);
-      const { categoryIdByName, bankRows } = loadRows();
-      let category: number | null = null;
-      if (params.category !== null) {
-        const id = categoryIdByName.get(params.category);
-        // An unknown bank, or one without questions, has nothing to find.
-        if (id === undefined || !bankRows.has(id)) return [];
-        category = id;
-      }
-      const found =
-        long.length > 0
-          ? indexFor(long, short, params, category)
-          : scanFor(short, params, category);
-      const r = loadRows();
-      return found.map((rowid) => {
-        const row = rowid - 1;
-        return {
-          questionJson: r.questionJsons[row]!,
-          subjectMarks: findMarks(r.subjects[row]!, terms),
-          // The answers, the largest column, are read only when the body holds no hit.
-          ...snippetFor(r.bodies[row]!, () => answersOf.get(rowid) as string, terms),
-        };
-      });
-    },
-  };
 }

@@ -1,73 +1,103 @@
 /**
  * Plain text for the search index and its snippets: Markdown syntax is taken out, the words stay.
- * Fenced and inline code is kept as written, since people search for names such as `sync.Mutex`
- * or `ORDER BY`.
+ * The text comes from marked's lexer, the parser the app's renderer follows, so what is syntax
+ * and what is text is decided the same way on both sides. Fenced and inline code is kept as
+ * written, since people search for names such as `sync.Mutex` or `ORDER BY`.
  */
+import { Lexer } from 'marked';
+import type { Token, Tokens } from 'marked';
 
-const FENCE = /^ {0,3}(`{3,}|~{3,})/;
-const HEADING = /^ {0,3}#{1,6}(?:\s+|$)/;
-const CLOSING_HASHES = /\s+#+\s*$/;
-const QUOTE = /^ {0,3}(?:>\s?)+/;
-const LIST_ITEM = /^\s*(?:[-*+]|\d{1,9}[.)])\s+(?:\[[ xX]\]\s+)?/;
-const RULE = /^ {0,3}(?:(?:-\s*){3,}|(?:\*\s*){3,}|(?:_\s*){3,})$/;
-const TABLE_DIVIDER = /^\s*\|?\s*:?-+:?\s*(?:\|\s*:?-+:?\s*)*\|?\s*$/;
 const HTML_COMMENT = /<!--[\s\S]*?-->/g;
 const HTML_TAG = /<\/?[A-Za-z][A-Za-z0-9-]*(?:\s[^<>]*)?\/?>/g;
-const AUTOLINK = /<((?:https?|mailto):[^<>\s]+)>/g;
-const IMAGE = /!\[([^\]]*)\]\([^)]*\)/g;
-const LINK = /\[([^\]]+)\](?:\([^)]*\)|\[[^\]]*\])/g;
-const STRONG = /(\*\*|__)(?=\S)([\s\S]*?\S)\1/g;
-const STRIKE = /~~(?=\S)([\s\S]*?\S)~~/g;
-const EMPHASIS_STAR = /\*(?=[^\s*])([^*]*?[^\s*])\*/g;
-// Underscores only emphasise at word edges, so snake_case names stay whole.
-const EMPHASIS_UNDERSCORE = /(^|[^\p{L}\p{N}_])_(?=\S)([^_]*?\S)_(?![\p{L}\p{N}_])/gu;
-const ESCAPE = /\\([!-/:-@[-`{-~])/g;
-// Escaped characters are parked in the private-use area while the inline rules run.
-const PROTECTED = 0xe000;
-const PROTECTED_CHAR = /[\ue021-\ue07e]/g;
-const ENTITIES: Record<string, string> = {
-  '&amp;': '&',
-  '&lt;': '<',
-  '&gt;': '>',
-  '&quot;': '"',
-  '&#39;': "'",
-  '&nbsp;': ' ',
+const NAMED_ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
 };
-const ENTITY = /&(?:amp|lt|gt|quot|#39|nbsp);/g;
+const ENTITY = /&(?:#(\d{1,7})|#[xX]([0-9a-fA-F]{1,6})|([A-Za-z]+));/g;
 
-/** Inline syntax of one stretch of text that holds no code span. */
-function stripInline(text: string): string {
-  return text
-    .replace(ESCAPE, (_, c: string) => String.fromCharCode(PROTECTED + c.charCodeAt(0)))
-    .replace(AUTOLINK, '$1')
-    .replace(HTML_TAG, '')
-    .replace(IMAGE, '$1')
-    .replace(LINK, '$1')
-    .replace(STRONG, '$2')
-    .replace(STRIKE, '$1')
-    .replace(EMPHASIS_STAR, '$1')
-    .replace(EMPHASIS_UNDERSCORE, '$1$2')
-    .replace(ENTITY, (entity) => ENTITIES[entity] ?? entity)
-    .replace(PROTECTED_CHAR, (c) => String.fromCharCode(c.charCodeAt(0) - PROTECTED));
+/** Replaces the character references marked leaves in text as written. */
+function decodeEntities(text: string): string {
+  if (!text.includes('&')) return text;
+  return text.replace(ENTITY, (whole, dec?: string, hex?: string, name?: string) => {
+    if (name !== undefined) return NAMED_ENTITIES[name] ?? whole;
+    const code = dec !== undefined ? Number(dec) : parseInt(hex!, 16);
+    // NUL, surrogates and values beyond Unicode are no characters; they stay as written.
+    if (code === 0 || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) return whole;
+    return String.fromCodePoint(code);
+  });
 }
 
-/** Splits a line at its code spans: even pieces are prose, odd pieces are code, kept as is. */
-function stripLine(line: string): string {
-  let out = '';
-  let pos = 0;
-  while (pos < line.length) {
-    const open = line.indexOf('`', pos);
-    if (open < 0) break;
-    let ticks = 1;
-    while (line[open + ticks] === '`') ticks += 1;
-    const fence = '`'.repeat(ticks);
-    const close = line.indexOf(fence, open + ticks);
-    if (close < 0) break;
-    out += stripInline(line.slice(pos, open));
-    out += line.slice(open + ticks, close).trim();
-    pos = close + ticks;
+/** HTML in the text: tags and comments go, what they enclose stays. */
+function htmlText(html: string): string {
+  return decodeEntities(html.replace(HTML_COMMENT, ' ').replace(HTML_TAG, ' '));
+}
+
+function collect(tokens: readonly Token[], out: string[]): void {
+  for (const token of tokens) {
+    switch (token.type) {
+      case 'space':
+      case 'hr':
+      case 'def':
+      case 'checkbox':
+        break;
+      case 'code':
+      case 'codespan':
+        out.push((token as Tokens.Code | Tokens.Codespan).text);
+        break;
+      case 'escape':
+        out.push((token as Tokens.Escape).text);
+        break;
+      case 'br':
+        out.push(' ');
+        break;
+      case 'html':
+        out.push(htmlText((token as Tokens.HTML).text));
+        break;
+      case 'image':
+        out.push(decodeEntities((token as Tokens.Image).text));
+        break;
+      case 'list':
+        for (const item of (token as Tokens.List).items) {
+          collect(item.tokens, out);
+          out.push(' ');
+        }
+        break;
+      case 'table': {
+        const table = token as Tokens.Table;
+        for (const row of [table.header, ...table.rows]) {
+          for (const cell of row) {
+            collect(cell.tokens, out);
+            out.push(' ');
+          }
+        }
+        break;
+      }
+      default: {
+        // Blocks and inline wrappers (paragraph, heading, quote, emphasis, link…) hold tokens;
+        // a text token without them is words as written.
+        const inner = (token as { tokens?: Token[] }).tokens;
+        if (inner !== undefined && inner.length > 0) collect(inner, out);
+        else if ('text' in token && typeof token.text === 'string') {
+          out.push(decodeEntities(token.text));
+        }
+      }
+    }
+    // Blocks are separate words even where the Markdown puts no space between them.
+    if (token.type !== 'text' && token.type !== 'escape' && token.type !== 'codespan') {
+      if (!isInline(token)) out.push(' ');
+    }
   }
-  return out + stripInline(line.slice(pos));
+}
+
+const INLINE = new Set(['strong', 'em', 'del', 'link', 'image', 'html', 'br']);
+
+function isInline(token: Token): boolean {
+  if (token.type === 'html') return !(token as Tokens.HTML).block;
+  return INLINE.has(token.type);
 }
 
 /**
@@ -75,27 +105,7 @@ function stripLine(line: string): string {
  * white space (line breaks included) folded into one space.
  */
 export function plainText(markdown: string): string {
-  const lines = markdown.replace(HTML_COMMENT, ' ').split(/\r?\n/);
   const out: string[] = [];
-  let fence: string | null = null;
-  for (const line of lines) {
-    if (fence !== null) {
-      const closing = FENCE.exec(line);
-      if (closing && closing[1]!.startsWith(fence) && line.trim() === closing[1]) fence = null;
-      else out.push(line);
-      continue;
-    }
-    const opening = FENCE.exec(line);
-    if (opening) {
-      fence = opening[1]!;
-      continue;
-    }
-    if (RULE.test(line) || (line.includes('-') && TABLE_DIVIDER.test(line))) continue;
-    let text = line;
-    if (HEADING.test(text)) text = text.replace(HEADING, '').replace(CLOSING_HASHES, '');
-    text = text.replace(QUOTE, '').replace(LIST_ITEM, '');
-    if (text.includes('|')) text = text.replace(/(?<!\\)\|/g, ' ');
-    out.push(stripLine(text));
-  }
-  return out.join(' ').replace(/\s+/g, ' ').trim();
+  collect(new Lexer().lex(markdown), out);
+  return out.join('').replace(/\s+/g, ' ').trim();
 }

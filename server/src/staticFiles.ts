@@ -47,6 +47,19 @@ function isInside(root: string, candidate: string): boolean {
   return candidate === root || candidate.startsWith(root + path.sep);
 }
 
+/** The first path segments of the app's own pages (/bank/…, /question/…): never files. */
+const APP_PAGES = new Set(['bank', 'question', 'search', 'mine', 'about']);
+
+/**
+ * Whether a raw URL path is one of the app's pages, which index.html answers whatever the rest
+ * of the path holds: a bank's name may contain "/" (sent as %2F), start with "." or hold ":",
+ * none of which a file name may.
+ */
+export function isAppPage(rawPath: string): boolean {
+  const first = rawPath.split('/').find((segment) => segment !== '');
+  return first !== undefined && APP_PAGES.has(first);
+}
+
 /** Where a web path leads. */
 export type SiteLookup = Representation | 'missing' | 'refused' | 'bad-encoding';
 

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
+import { QUESTION_KEYS } from '../../lib/wire.ts';
 import { dataOf, envelopeOf, fixtureDb, send, serve } from './helpers.ts';
 
 const { server, logs } = await serve({ dbPath: fixtureDb() });
@@ -13,16 +14,8 @@ function questionIds(data: unknown): number[] {
   return data.map((item: unknown) => {
     assert.ok(typeof item === 'object' && item !== null);
     const q = item as Record<string, unknown>;
-    assert.deepEqual(Object.keys(q), [
-      'id',
-      'created_at',
-      'updated_at',
-      'subject',
-      'content',
-      'category',
-      'level',
-      'annotations',
-    ]);
+    // The key order is the one the app writes and reads.
+    assert.deepEqual(Object.keys(q), QUESTION_KEYS);
     assert.ok(Number.isInteger(q['id']));
     assert.match(String(q['created_at']), ISO_WITH_ZONE);
     assert.match(String(q['updated_at']), ISO_WITH_ZONE);

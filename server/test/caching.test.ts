@@ -169,3 +169,25 @@ describe('caching', () => {
     }
   });
 });
+
+describe('Accept-Encoding', () => {
+  // [header, coding chosen]
+  const cases: [string, string | null][] = [
+    ['gzip;q=1, br;q=0.1', 'gzip'],
+    ['br;q=0.5, gzip;q=0.8', 'gzip'],
+    ['gzip, br', 'br'],
+    ['br;q=0.7, gzip;q=0.7', 'br'],
+    ['gzip;q=0.2, *;q=0.9', 'br'],
+    ['br;q=0, gzip;q=0', null],
+    ['br;q=0, *', 'gzip'],
+    ['x-gzip;q=0.9, br;q=0.3', 'gzip'],
+    ['identity', null],
+    ['BR;Q=0.4, GZIP;Q=0.6', 'gzip'],
+  ];
+  for (const [header, coding] of cases) {
+    test(`${header} → ${coding ?? 'none'}`, async () => {
+      const reply = await raw(server.url, '/pic/api/v1/questions', { 'accept-encoding': header });
+      assert.equal(reply.headers.get('content-encoding'), coding);
+    });
+  }
+});

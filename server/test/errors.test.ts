@@ -149,6 +149,22 @@ describe('web app', () => {
     ['/practice/random', 'text/html; charset=utf-8', '<!doctype html><title>Quorvane</title>'],
     ['/assets/missing.js', 'text/html; charset=utf-8', '<!doctype html><title>Quorvane</title>'],
   ];
+  // Every page of the app is answered by the app, whatever a bank's or tag's name holds.
+  const page = '<!doctype html><title>Quorvane</title>';
+  for (const target of [
+    '/bank/Go',
+    '/bank/Go/tag/%E5%B9%B6%E5%8F%91',
+    '/bank/C%2FC%2B%2B/questions',
+    '/bank/.NET',
+    '/bank/a%3Ab/practice?random=1',
+    '/question/42?bank=Go',
+    '/question/42/note',
+    '/search?q=%E7%B4%A2%E5%BC%95',
+    '/mine',
+    '/about',
+  ]) {
+    files.push([target, 'text/html; charset=utf-8', page]);
+  }
   for (const [target, type, body] of files) {
     test(`GET ${target} serves ${type}`, async () => {
       const reply = await send(server, target);

@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { describe, test } from 'node:test';
 
+import { generateBank } from '../src/generateBank.ts';
 import { importBank } from '../src/import.ts';
 import {
   copyFixtureBank,
@@ -334,4 +335,38 @@ describe('import modes', () => {
     assert.equal(rows['answers']!.length, 1 + 2 + 2 + 3);
     assert.equal(rows['question_tags']!.length, 1 + 1 + 2);
   });
+});
+
+describe('an import that runs out of space', () => {
+  // A file-size limit stands in for a full disk: writes past it fail as they would there.
+  // [what, limit in KiB]
+  const cases: [string, number][] = [
+    ['the lock file cannot be written', 0],
+    ['the new bank file outgrows the space', 48],
+  ];
+  const bank = path.join(tempDir(), 'bank');
+  generateBank(bank, { banks: 2, questions: 150 });
+  for (const [what, kib] of cases) {
+    test(`${what}: one file: message line, nothing left behind`, () => {
+      const dir = tempDir();
+      const dbPath = path.join(dir, 'bank.sqlite');
+      const run = spawnSync(
+        'bash',
+        [
+          '-c',
+          `ulimit -f ${kib} && exec "$0" --import tsx server/src/cli/import.ts "$1" --db "$2"`,
+          process.execPath,
+          bank,
+          dbPath,
+        ],
+        { cwd: REPO_ROOT, encoding: 'utf8' },
+      );
+      assert.equal(run.status, 1, run.stdout);
+      const lines = run.stderr.trim().split('\n');
+      assert.equal(lines.length, 1, run.stderr);
+      assert.match(lines[0]!, /^\S+bank\.sqlite: \S/);
+      assert.doesNotMatch(run.stderr, /\bat |node:|SqliteError/);
+      assert.deepEqual(fs.readdirSync(dir), []);
+    });
+  }
 });

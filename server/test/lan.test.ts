@@ -3,6 +3,8 @@ import { spawn } from 'node:child_process';
 import http from 'node:http';
 import os from 'node:os';
 import { after, describe, test } from 'node:test';
+import { pathToFileURL } from 'node:url';
+import path from 'node:path';
 
 import { lanAddresses, listeningLines } from '../src/lanAddresses.ts';
 import { fixtureDb, REPO_ROOT } from './helpers.ts';
@@ -137,4 +139,24 @@ describe('lanAddresses', () => {
       'Quorvane server: http://192.168.1.5:8787/',
     ]);
   });
+});
+
+describe('npm run dev -- --lan', async () => {
+  const dev = (await import(pathToFileURL(path.join(REPO_ROOT, 'scripts', 'dev.mjs')).href)) as {
+    lanOrigin(printed: string): string | null;
+  };
+  const printed = (...addresses: string[]): string =>
+    listeningLines('0.0.0.0', 8787, addresses).join('\n');
+  const cases: [addresses: string[], origin: string | null][] = [
+    [['192.168.1.5'], 'http://192.168.1.5:8787'],
+    // A public or link-local address is no use to a development build, which refuses it.
+    [['203.0.113.9', '169.254.3.4', '10.1.2.3'], 'http://10.1.2.3:8787'],
+    [['203.0.113.9'], null],
+    [[], null],
+  ];
+  for (const [addresses, origin] of cases) {
+    test(`the app's origin among ${JSON.stringify(addresses)} → ${String(origin)}`, () => {
+      assert.equal(dev.lanOrigin(printed(...addresses)), origin);
+    });
+  }
 });

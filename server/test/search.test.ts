@@ -49,18 +49,18 @@ describe('search', async () => {
   // [what, query, subjects in order, marked text in the subjects, marked text in the snippets]
   const cases: [string, string, string[], string[][], string[][]][] = [
     [
-      'one Chinese character: subjects first, then bodies, never answers alone',
+      'one Chinese character: subjects first, then bodies',
       'q=锁',
       ['行锁和表锁有什么区别？', 'synchronized 和 ReentrantLock 怎么选？'],
       [['锁', '锁'], []],
       [['锁'], ['锁']],
     ],
     [
-      'two Chinese characters scan subjects and bodies',
+      'two Chinese characters are found in answers too, after subjects and bodies',
       'q=%E7%B4%A2%E5%BC%95',
-      ['联合索引的最左前缀原则是什么？'],
-      [['索引']],
-      [['索引']],
+      ['联合索引的最左前缀原则是什么？', 'HashMap 是怎么扩容的？'],
+      [['索引'], []],
+      [['索引'], ['索引']],
     ],
     [
       'three Chinese characters use the index',

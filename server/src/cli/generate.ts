@@ -1,3 +1,4 @@
+import { errorMessage } from '../errorText.ts';
 import { generateBank } from '../generateBank.ts';
 
 const USAGE = 'usage: npm run bank:generate -- <folder> [--banks 5] [--questions 2000] [--seed 1]';
@@ -31,7 +32,7 @@ function main(): number {
     console.log(`Wrote ${numbers.banks} banks, ${files} questions into ${folder}`);
     return 0;
   } catch (error) {
-    console.error(error instanceof Error ? error.message : String(error));
+    console.error(errorMessage(error));
     return 1;
   }
 }

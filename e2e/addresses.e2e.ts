@@ -1,0 +1,159 @@
+import type { Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { api, baseUrl, countRequests, openBank, openReader, pageTitle } from '@/e2e/helpers';
+
+type Question = { id: number; subject: string };
+
+const CATEGORIES = '/pic/api/v1/categories';
+const QUESTIONS = '/pic/api/v1/questions';
+
+function pathOf(page: Page): string {
+  const url = new URL(page.url());
+  return decodeURIComponent(url.pathname) + decodeURIComponent(url.search);
+}
+
+const bankHeading = (page: Page) => page.getByText('标签列表').filter({ visible: true });
+
+test('pages have addresses, and Back and Forward move through them', async ({ page }) => {
+  await openBank(page, 'Go');
+  await expect.poll(() => pathOf(page)).toBe('/bank/Go');
+
+  await page.getByText('查看目录').filter({ visible: true }).tap();
+  await expect(page.getByTestId('catalog-row').first()).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/bank/Go/questions');
+
+  await page.goBack();
+  await expect(bankHeading(page)).toBeVisible();
+  expect(pathOf(page)).toBe('/bank/Go');
+  await page.goBack();
+  await expect(page.getByTestId('category-cell').first()).toBeVisible();
+  await expect(bankHeading(page)).toHaveCount(0);
+  expect(pathOf(page)).toBe('/');
+
+  // Forward goes to the bank page again, and then the catalogue; nothing is asked twice.
+  const categories = countRequests(page, CATEGORIES);
+  const questions = countRequests(page, QUESTIONS);
+  await page.goForward();
+  await expect(bankHeading(page)).toBeVisible();
+  expect(pathOf(page)).toBe('/bank/Go');
+  await page.goForward();
+  await expect(page.getByTestId('catalog-row').first()).toBeVisible();
+  expect(pathOf(page)).toBe('/bank/Go/questions');
+  // The page's own back button goes back through the browser's history too.
+  await page.getByLabel('返回').filter({ visible: true }).tap();
+  await expect(bankHeading(page)).toBeVisible();
+  expect(pathOf(page)).toBe('/bank/Go');
+  expect(categories()).toBe(0);
+  expect(questions()).toBe(0);
+});
+
+test('an address opens its page in a new tab; the mine tab has one of its own', async ({
+  page,
+}) => {
+  await page.goto(baseUrl());
+  await expect(page.getByTestId('category-cell').first()).toBeVisible();
+  await page.goto(`${baseUrl()}/bank/Go`);
+  await expect(bankHeading(page)).toBeVisible();
+  await expect(page.getByText(/^当前题库总计：\d+$/).filter({ visible: true })).toBeVisible();
+  await page.screenshot({ path: '/tmp/addresses-bank.png' });
+  // The tag catalogue has its own address; Back and Forward move between the two pages.
+  await page.getByText('题库数量：', { exact: false }).filter({ visible: true }).first().tap();
+  await expect(page.getByTestId('catalog-row').first()).toBeVisible();
+  await expect.poll(() => pathOf(page)).toMatch(/^\/bank\/Go\/tag\/.+/);
+  const tagPath = pathOf(page);
+  await page.goBack();
+  await expect(bankHeading(page)).toBeVisible();
+  expect(pathOf(page)).toBe('/bank/Go');
+  await page.goForward();
+  await expect(page.getByTestId('catalog-row').first()).toBeVisible();
+  expect(pathOf(page)).toBe(tagPath);
+  await page.goBack();
+  await page.goBack();
+  await expect(page.getByTestId('category-cell').first()).toBeVisible();
+  expect(pathOf(page)).toBe('/');
+  await page.goForward();
+  await expect(bankHeading(page)).toBeVisible();
+
+  await page.goto(`${baseUrl()}/mine`);
+  await expect(page.getByTestId('tab-mine')).toHaveAttribute('aria-selected', 'true');
+  await expect(page.getByText('个人中心').filter({ visible: true })).toBeVisible();
+
+  // Switching tabs replaces the address; both pages stay as they were, nothing is reloaded.
+  const categories = countRequests(page, CATEGORIES);
+  await page.getByTestId('tab-home').tap();
+  await expect(page.getByTestId('category-cell').first()).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  await page.getByTestId('tab-mine').tap();
+  await expect.poll(() => pathOf(page)).toBe('/mine');
+  await page.getByText('关于').filter({ visible: true }).tap();
+  await expect.poll(() => pathOf(page)).toBe('/about');
+  await page.goBack();
+  await expect(page.getByTestId('tab-mine')).toHaveAttribute('aria-selected', 'true');
+  expect(pathOf(page)).toBe('/mine');
+  expect(categories()).toBe(0);
+});
+
+test('a reload on a question keeps the reader at that question', async ({ page }) => {
+  const questions = await api<Question[]>('/questions?category=Go');
+  await openBank(page, 'Go');
+  await page.getByText('查看目录').filter({ visible: true }).tap();
+  await openReader(page, 'Go', 2);
+  await expect.poll(() => pathOf(page)).toBe(`/question/${questions[2].id}?bank=Go`);
+
+  await page.reload();
+  await expect(pageTitle(page, `题目3/${questions.length}`)).toBeVisible();
+  await expect(
+    page.getByText(questions[2].subject).filter({ visible: true }).first(),
+  ).toBeVisible();
+});
+
+test('/question/<id> in a fresh context opens the reader there', async ({ browser }) => {
+  const [question] = await api<Question[]>('/questions?category=MySQL');
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.goto(`${baseUrl()}/question/${question.id}`);
+  await expect(pageTitle(page, '题目1/1')).toBeVisible();
+  await expect(page.getByText(question.subject).filter({ visible: true }).first()).toBeVisible();
+  await page.screenshot({ path: '/tmp/addresses-question.png' });
+  // Back from a page opened by its address leads to the tabs.
+  await page.getByLabel('返回').filter({ visible: true }).tap();
+  await expect(page.getByTestId('category-cell').first()).toBeVisible();
+  expect(pathOf(page)).toBe('/');
+  await context.close();
+});
+
+test('an unknown bank or question says so, then shows the home page', async ({ page }) => {
+  await page.goto(`${baseUrl()}/bank/${encodeURIComponent('没有这个题库')}`);
+  await expect(page.getByText('当前题库数量为0，请等待后续补充')).toBeVisible();
+  await expect(page.getByTestId('category-cell').first()).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/');
+
+  await page.goto(`${baseUrl()}/question/999999999`);
+  await expect(page.getByText('已下线')).toBeVisible();
+  await expect(page.getByTestId('category-cell').first()).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/');
+});
+
+test('a search keeps its query in the address, and a practice run its bank', async ({ page }) => {
+  const hits = await api<unknown[]>(`/search?q=${encodeURIComponent('索引')}`);
+  await page.goto(`${baseUrl()}/search?q=${encodeURIComponent('索引')}`);
+  const results = page.getByTestId('search-result').filter({ visible: true });
+  await expect(results).toHaveCount(hits.length);
+  await expect(page.getByTestId('search-field').filter({ visible: true })).toHaveValue('索引');
+  await page.getByTestId('search-field').filter({ visible: true }).fill('事务');
+  await expect.poll(() => pathOf(page)).toBe('/search?q=事务');
+
+  const questions = await api<Question[]>('/questions?category=Go');
+  await openBank(page, 'Go');
+  await page.getByText('顺序练习').filter({ visible: true }).first().tap();
+  await expect(
+    page.getByText(questions[0].subject).filter({ visible: true }).first(),
+  ).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/bank/Go/practice');
+  await page.reload();
+  await expect(pageTitle(page, '题目')).toBeVisible();
+  await expect(
+    page.getByText(questions[0].subject).filter({ visible: true }).first(),
+  ).toBeVisible();
+});

@@ -1,0 +1,220 @@
+/**
+ * The backup file's layout, defined once: `decodeBackup` checks a parsed document against it,
+ * the types below are what it yields, and `backupJsonSchema` describes the same rules as a JSON
+ * Schema (draft 2020-12) for other tools, kept in `study/backup.schema.json`.
+ *
+ * Lengths count characters (code points), as JSON Schema's `maxLength` does. A few rules tie
+ * rows together or depend on the reading device, so the schema can only say them in words: a
+ * card is listed once, a review id names one review, and no review or change time lies more
+ * than a day ahead of the clock of the device that reads the file.
+ */
+import { z } from 'zod';
+
+import { BACKUP_FORMAT, BACKUP_VERSION, BackupError } from '@/study/backupFormat';
+import { NOTE_MAX_LENGTH } from '@/study/limits';
+
+const TEXT_MAX_LENGTH = 10_000;
+const SESSION_MAX_LENGTH = 64;
+/** The last instant a JavaScript date can hold. */
+const MAX_MS = 8_640_000_000_000_000;
+/** How far ahead of the reading device's clock a time in a file may lie. */
+export const CLOCK_SLACK_MS = 86_400_000;
+
+function characters(text: string): number {
+  // UTF-16 units, a surrogate pair counted once.
+  return text.length - (text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
+}
+
+/** A text of at most `max` characters (code points). */
+function chars(max: number) {
+  return z
+    .string()
+    .refine((text) => text.length <= max || characters(text) <= max, {
+      message: `over ${max} characters`,
+    })
+    .meta({ maxLength: max });
+}
+
+const text = chars(TEXT_MAX_LENGTH);
+
+/** Milliseconds since the Unix epoch, in the range a date holds. */
+const ms = z.int().min(0).max(MAX_MS);
+
+const questionId = z
+  .string()
+  .regex(/^[1-9][0-9]{0,39}$/)
+  .meta({ description: "The server's question id, as decimal text (ids may exceed 2^53)." });
+
+const fsrs = z
+  .object({
+    due: ms,
+    stability: z.number().min(0),
+    difficulty: z.number().min(0),
+    elapsed_days: z.number().min(0),
+    scheduled_days: z.number().min(0),
+    learning_steps: z.int().min(0),
+    reps: z.int().min(0),
+    lapses: z.int().min(0),
+    state: z.int().min(0).max(3).meta({
+      description: '0 new, 1 learning, 2 review, 3 relearning.',
+    }),
+    last_review: ms.nullable(),
+  })
+  .meta({
+    description:
+      'The scheduler state when exported. Import recomputes it from the merged review log.',
+  });
+
+// A blank note is no note, as the app stores it.
+const note = chars(NOTE_MAX_LENGTH)
+  .check(z.minLength(1))
+  .nullable()
+  .transform((value) => (value !== null && value.trim() === '' ? null : value))
+  .meta({
+    description: `The learner's note, at most ${NOTE_MAX_LENGTH} characters; null when there is none. A note of only white space is read as none.`,
+  });
+
+const card = z.object({
+  question_id: questionId,
+  bank: text,
+  subject: text,
+  level: text.nullable(),
+  favorite: z.boolean(),
+  favorite_at: ms.nullable(),
+  note,
+  note_at: ms.nullable(),
+  updated_at: ms.meta({ description: 'When anything of the card last changed.' }),
+  gone: z.boolean().meta({ description: 'The server no longer has the question.' }),
+  fsrs,
+});
+
+const review = z.object({
+  id: z
+    .string()
+    .regex(/^[A-Za-z0-9_-]{1,64}$/)
+    .meta({ description: 'Unique id of the review; rows are merged by it.' }),
+  question_id: questionId,
+  bank: text,
+  subject: text,
+  rated_at: ms,
+  rating: z
+    .union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)])
+    .meta({ description: '1 不会, 2 模糊, 3 会, 4 熟练.' }),
+  source: z.enum(['practice', 'review', 'reader']),
+  session: chars(SESSION_MAX_LENGTH),
+});
+
+/** The whole document. */
+export const backupSchema = z
+  .object({
+    format: z.literal(BACKUP_FORMAT),
+    version: z.literal(BACKUP_VERSION),
+    origin: z
+      .string()
+      .regex(/^https?:\/\/[^/?#]+$/)
+      .meta({
+        description:
+          'The question-bank server the record belongs to, e.g. "https://bank.example.com".',
+      }),
+    exported_at: z.iso
+      .datetime({ offset: true })
+      .meta({ description: 'When the file was written, ISO 8601 (RFC 3339).' }),
+    cards: z.array(card),
+    reviews: z.array(review),
+  })
+  .meta({
+    title: 'Quorvane study backup',
+    description:
+      "One origin's study record: every card (favourite, note, scheduler state, snapshot of the question) and the whole review log. Times are milliseconds since the Unix epoch, except exported_at. A card is listed once; a review id listed twice must be the same review; no review, favourite, note or update time may lie more than a day ahead of the reading device's clock.",
+  });
+
+/** A whole backup document. */
+export type Backup = z.output<typeof backupSchema>;
+/** One card of a backup. */
+export type BackupCard = Backup['cards'][number];
+/** One review of a backup. */
+export type BackupReview = Backup['reviews'][number];
+/** Where a review was given. */
+export type ReviewSource = BackupReview['source'];
+
+/** The JSON Schema of the backup file, as `study/backup.schema.json` holds it. */
+export function backupJsonSchema(): Record<string, unknown> {
+  const { $schema, ...rest } = z.toJSONSchema(backupSchema, {
+    target: 'draft-2020-12',
+    io: 'input',
+  }) as Record<string, unknown>;
+  return { $schema, $id: 'https://quorvane.app/schemas/study-backup-1.json', ...rest };
+}
+
+function damaged(detail: string): never {
+  throw new BackupError('damaged', detail);
+}
+
+function sameReview(a: BackupReview, b: BackupReview): boolean {
+  return (
+    a.question_id === b.question_id &&
+    a.bank === b.bank &&
+    a.subject === b.subject &&
+    a.rated_at === b.rated_at &&
+    a.rating === b.rating &&
+    a.source === b.source &&
+    a.session === b.session
+  );
+}
+
+/**
+ * Narrows a parsed JSON document to a backup, or throws `BackupError`: "format" when it is not a
+ * backup at all, "version" when it is one of another version, "damaged" when its content does
+ * not fit the layout. A review id listed twice must be the same review (kept once); a card
+ * listed twice is refused, and so is any review or change time more than a day after `now`.
+ */
+export function decodeBackup(value: unknown, now: number = Date.now()): Backup {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new BackupError('format', 'not a study backup');
+  }
+  const doc = value as Record<string, unknown>;
+  if (doc.format !== BACKUP_FORMAT) throw new BackupError('format', 'not a study backup');
+  if (doc.version !== BACKUP_VERSION) {
+    throw new BackupError('version', `version ${String(doc.version)}`);
+  }
+  const parsed = backupSchema.safeParse(value);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    damaged(issue ? issue.path.join('.') || issue.message : 'layout');
+  }
+  const backup = parsed.data;
+
+  const latest = now + CLOCK_SLACK_MS;
+  const seenCards = new Set<string>();
+  for (const c of backup.cards) {
+    if (seenCards.has(c.question_id)) damaged(`card ${c.question_id} twice`);
+    seenCards.add(c.question_id);
+    if (Math.max(c.favorite_at ?? 0, c.note_at ?? 0, c.updated_at) > latest) {
+      damaged(`card ${c.question_id} changed in the future`);
+    }
+  }
+  const byId = new Map<string, BackupReview>();
+  for (const r of backup.reviews) {
+    if (r.rated_at > latest) damaged(`review ${r.id} in the future`);
+    const earlier = byId.get(r.id);
+    if (earlier && !sameReview(earlier, r)) damaged(`review ${r.id} twice`);
+    byId.set(r.id, r);
+  }
+  return byId.size === backup.reviews.length ? backup : { ...backup, reviews: [...byId.values()] };
+}
+
+/**
+ * Parses and decodes the text of a backup file, read at `now`. Text that is not JSON counts as
+ * "format" when it does not even start like a JSON object, and as "damaged" otherwise (a
+ * cut-off file).
+ */
+export function parseBackup(source: string, now: number = Date.now()): Backup {
+  let value: unknown;
+  try {
+    value = JSON.parse(source);
+  } catch {
+    const looksLikeBackup = source.trimStart().startsWith('{') && source.includes(BACKUP_FORMAT);
+    throw new BackupError(looksLikeBackup ? 'damaged' : 'format', 'not JSON');
+  }
+  return decodeBackup(value, now);
+}
