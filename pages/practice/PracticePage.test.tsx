@@ -11,6 +11,7 @@ import { renderScreen } from '@/test/renderScreen';
 import { touchAndLift } from '@/test/touch';
 import { shownToast } from '@/test/toastProbe';
 import { listParams } from '@/test/routeParams';
+import { measureQuestionBodies } from '@/test/questionBody';
 
 const server = startAppTestServer();
 // Every request waits until the test takes it with `nextRequest()` and replies, so replies can
@@ -54,6 +55,7 @@ function opacityOf(label: string): number {
 
 function press(label: string) {
   fireEvent.press(step(label));
+  measureQuestionBodies();
 }
 
 /** The step buttons a screen reader (and the Tab key) can reach. */
@@ -65,6 +67,7 @@ function reachable(): string[] {
 
 /** Taps the reveal button, whatever it reads. */
 function reveal() {
+  measureQuestionBodies();
   fireEvent(screen.getByTestId('reveal-button'), 'touchStart');
 }
 
