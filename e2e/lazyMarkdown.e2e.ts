@@ -1,11 +1,16 @@
 import { expect, test } from '@playwright/test';
 
-import { api, baseUrl, openBank, pageTitle } from '@/e2e/helpers';
+import {
+  MARKDOWN_CHUNK,
+  api,
+  baseUrl,
+  holdMarkdownRenderer,
+  openBank,
+  pageTitle,
+} from '@/e2e/helpers';
 
 type QuestionJson = { id: number; subject: string; content: string };
 type AnswerJson = { content: string };
-
-const MARKDOWN_CHUNK = /\/MarkdownView-[^/]*\.js$/;
 
 test('the first screen loads no Markdown; a late renderer still brings body and answers', async ({
   page,
@@ -20,14 +25,7 @@ test('the first screen loads no Markdown; a late renderer still brings body and 
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
   // The renderer's bundle is held back until the test lets it go.
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(MARKDOWN_CHUNK, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdMarkdownRenderer(page);
 
   await page.goto(baseUrl());
   await expect(page.getByText('Go', { exact: true }).first()).toBeVisible();

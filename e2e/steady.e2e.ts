@@ -1,14 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { baseUrl, openBank, pageTitle } from '@/e2e/helpers';
+import { baseUrl, holdMarkdownRenderer, openBank, pageTitle } from '@/e2e/helpers';
 
 /**
  * Nothing a finger may aim at moves once it is drawn: the home's first bank card while the
  * review card arrives, and the answer tabs while the question's body is measured.
  */
-
-const MARKDOWN_CHUNK = /\/MarkdownView-[^/]*\.js$/;
 
 declare global {
   interface Window {
@@ -95,14 +93,7 @@ test('the answer tabs stay where they were first drawn while the question is mea
   page,
 }) => {
   // The renderer arrives late, as on a slow network: the body is measured after the reveal.
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(MARKDOWN_CHUNK, async (route) => {
-    await released;
-    await route.continue();
-  });
+  const release = await holdMarkdownRenderer(page);
   await watchTop(page, '[role="tab"][aria-label="解1"]');
   await openBank(page, 'Go');
   await visible(page, '顺序练习').first().tap();
