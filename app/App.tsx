@@ -10,17 +10,20 @@ import type { RootStackParamList } from '@/pages/routes';
 import { linking } from '@/app/linking';
 import { RootTabs } from '@/app/RootTabs';
 import { ToastHost } from '@/ui/toast';
-import { TagListPage } from '@/pages/browse/TagListPage';
-import { AboutPage } from '@/pages/mine/AboutPage';
-import { CatalogPage } from '@/pages/practice/CatalogPage';
-import { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
-import { PracticePage } from '@/pages/practice/PracticePage';
-import { FavoritesPage } from '@/pages/study/FavoritesPage';
-import { MistakesPage } from '@/pages/study/MistakesPage';
-import { NoteEditorPage } from '@/pages/study/NoteEditorPage';
-import { SearchPage } from '@/pages/search/SearchPage';
+import { laterPages } from '@/app/pageLoader';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const {
+  TagListPage,
+  CatalogPage,
+  CatalogSwipePage,
+  PracticePage,
+  AboutPage,
+  NoteEditorPage,
+  FavoritesPage,
+  MistakesPage,
+  SearchPage,
+} = laterPages;
 
 // Light theme from the Material blue swatch (primary #2196F3).
 const theme: Theme = {

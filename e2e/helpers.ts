@@ -145,22 +145,3 @@ export async function touchDown(page: Page, selector: string): Promise<() => Pro
     await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   };
 }
-
-/** The lazily loaded bundle of the Markdown renderer. */
-export const MARKDOWN_CHUNK = /\/MarkdownView-[^/]*\.js$/;
-
-/**
- * Holds the Markdown renderer's bundle back, as a slow network would, until the returned
- * function lets it go.
- */
-export async function holdMarkdownRenderer(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => {
-    release = resolve;
-  });
-  await page.route(MARKDOWN_CHUNK, async (route) => {
-    await released;
-    await route.continue();
-  });
-  return release;
-}

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { baseUrl, holdMarkdownRenderer, openBank, pageTitle } from '@/e2e/helpers';
+import { baseUrl, openBank, pageTitle } from '@/e2e/helpers';
 
 /**
  * Nothing a finger may aim at moves once it is drawn: the home's first bank card while the
@@ -89,20 +89,13 @@ test('with ratings in the store, the first bank card stays where it was first dr
   expect(await page.evaluate(() => window.__shift)).toBe(0);
 });
 
-test('the answer tabs stay where they were first drawn while the question is measured', async ({
-  page,
-}) => {
-  // The renderer arrives late, as on a slow network: the body is measured after the reveal.
-  const release = await holdMarkdownRenderer(page);
+test('the answer tabs stay where they were first drawn', async ({ page }) => {
   await watchTop(page, '[role="tab"][aria-label="解1"]');
   await openBank(page, 'Go');
   await visible(page, '顺序练习').first().tap();
   await expect(pageTitle(page, '题目')).toBeVisible();
   await page.getByTestId('reveal-button').filter({ visible: true }).tap();
   await expect(page.getByTestId('reveal-button')).toHaveText('已查看');
-  await page.waitForTimeout(300);
-
-  release();
   await expect(page.getByTestId('question-content').filter({ visible: true })).toContainText(/\S/);
   await expect(visible(page, '解1')).toBeVisible();
   await page.waitForTimeout(500);

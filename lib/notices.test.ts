@@ -1,7 +1,7 @@
 import type * as notices from '@/lib/notices';
-import type { Notice } from '@/lib/notices';
 
 type Channel = typeof notices;
+type Notice = notices.Notice;
 
 /** A fresh copy of the channel, as at start-up: no host has been attached yet. */
 function freshChannel(): Channel {

@@ -168,4 +168,23 @@ describe('a list handed on', () => {
       source: { kind: 'bank', bank: 'Go' },
     });
   });
+
+  test('a question id beyond 2^53 travels as text, so the navigator has nothing to warn about', async () => {
+    const big = JSON.stringify(questionJson(1, 'big')).replace(
+      '"id":1',
+      '"id":9223372036854775807',
+    );
+    server.route(QUESTIONS, {
+      contentType: 'application/json',
+      body: `{"code":0,"error":null,"data":[${big}]}`,
+    });
+    const warn = jest.spyOn(console, 'warn');
+    const view = renderScreen('CatalogPage', CatalogPage, { bank: 'Go' });
+    fireEvent.press(await screen.findByText('1. big'));
+    await waitFor(() => expect(view.pushed).toHaveLength(1));
+    expect(view.pushed[0].params).toMatchObject({ ids: ['9223372036854775807'] });
+    const warnings = warn.mock.calls.map((call) => String(call[0]));
+    expect(warnings.filter((text) => text.includes('Non-serializable'))).toEqual([]);
+    warn.mockRestore();
+  });
 });

@@ -34,18 +34,6 @@ export function heatmapWindow(calendar: Calendar, now: number): HeatmapWindow {
   return { first, today };
 }
 
-/**
- * The start instant of every day of the window plus the end of today: `window.today -
- * window.first + 2` ascending instants, so day i spans [bounds[i], bounds[i + 1]).
- */
-export function dayBounds(calendar: Calendar, window: HeatmapWindow): number[] {
-  const bounds: number[] = [];
-  for (let day = window.first; day <= window.today + 1; day += 1) {
-    bounds.push(calendar.startOf(day));
-  }
-  return bounds;
-}
-
 /** The shade of a day's count, 0 for none, up to `HEATMAP_LEVELS` for the busiest day shown. */
 export function shadeLevel(count: number, max: number): number {
   if (count <= 0 || max <= 0) return 0;

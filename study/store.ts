@@ -1,4 +1,5 @@
 import { describeError, logDebug, logError } from '@/lib/log';
+import { apiOrigin } from '@/net/config';
 import { strings } from '@/lib/strings';
 import { showPlainToast, showToast } from '@/lib/notices';
 import type { StudyDb } from '@/study/db';
@@ -6,6 +7,13 @@ import { openExpoStudyDb } from '@/study/expoDb';
 import { whenIdle } from '@/study/idle';
 import { migrate } from '@/study/migrations';
 import { dropPendingRating, pendingRatings } from '@/study/pendingRatings';
+import { loadPendingApply } from '@/study/pendingLoader';
+
+/**
+ * The question-bank server whose study records the app reads and writes: every row is keyed by
+ * it, so two servers never mix. Reads and writes hand it to their work.
+ */
+export const studyOrigin: string = apiOrigin;
 
 /** The file the study store lives in (expo-sqlite's default folder; OPFS on the web). */
 export const STUDY_DB_NAME = 'study.db';
@@ -28,7 +36,7 @@ async function writePending(db: StudyDb): Promise<void> {
   const pending = pendingRatings();
   if (pending.length === 0) return;
   try {
-    const { applyPendingRatings } = await import('@/study/pendingApply');
+    const { applyPendingRatings } = await loadPendingApply();
     await applyPendingRatings(db, pending, dropPendingRating);
   } catch (error) {
     logError(`study store write failed: ${describeError(error)}`);
@@ -68,15 +76,18 @@ export function studyDb(): Promise<StudyDb | null> {
   return opening;
 }
 
+/** Work on the open store, for this app's server (`studyOrigin`). */
+export type StudyWork<T> = (db: StudyDb, origin: string) => Promise<T>;
+
 /**
  * Reads from the store; `fallback` when it is unavailable or the read fails (one "[error]: "
  * line). Never throws, so a screen never waits on the store for anything but its own extras.
  */
-export async function readStudy<T>(fallback: T, work: (db: StudyDb) => Promise<T>): Promise<T> {
+export async function readStudy<T>(fallback: T, work: StudyWork<T>): Promise<T> {
   const db = await studyDb();
   if (!db) return fallback;
   try {
-    return await work(db);
+    return await work(db, studyOrigin);
   } catch (error) {
     logError(`study store read failed: ${describeError(error)}`);
     return fallback;
@@ -88,12 +99,12 @@ export async function readStudy<T>(fallback: T, work: (db: StudyDb) => Promise<T
  * or the write failed; a failure shows one toast and writes one "[error]: " line, and the
  * store's transaction has left it as it was.
  */
-export async function writeStudy<T>(work: (db: StudyDb) => Promise<T>): Promise<T | null> {
+export async function writeStudy<T>(work: StudyWork<T>): Promise<T | null> {
   const db = await studyDb();
   if (!db) return null;
   let result: T;
   try {
-    result = await work(db);
+    result = await work(db, studyOrigin);
   } catch (error) {
     logError(`study store write failed: ${describeError(error)}`);
     void showToast(strings.study.saveFailed);

@@ -52,4 +52,16 @@ export const colors = {
   barShadow: colorFromHex('263238', 30),
   /** The fill of the search field and of chips that are not selected. */
   fieldFill: colorFromHex('f1f3f6'),
+  /** Text and icons drawn on a coloured fill. */
+  onFill: colorFromHex('ffffff'),
+  /** The four ratings, 不会 … 熟练: text on white, and fills under white text (≥ 4.5:1). */
+  ratingAgain: colorFromHex('C62A3A'),
+  ratingHard: colorFromHex('A65A00'),
+  ratingGood: colorFromHex('0A6FB0'),
+  ratingEasy: colorFromHex('077A5E'),
 } as const;
+
+/** `color` (a palette value, "#RRGGBBAA") at `alpha`, an integer 0–255. */
+export function withAlpha(color: string, alpha: number): string {
+  return colorFromHex(color.slice(0, 7), alpha);
+}

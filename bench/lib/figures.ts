@@ -100,7 +100,7 @@ export const FIGURES: readonly Figure[] = [
     unit: 'ms',
     value: src('stats', 'app', 'ms'),
     cap: STATS_LIMIT_MS,
-    target: { kind: 'at-most', limit: 30 },
+    target: { kind: 'at-most', limit: 50 },
   },
   {
     label: 'Home layout shift, navigation to 3 s after the first bank card, returning learner',

@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterPaint } from '@/ui/afterPaint';
 import { GradientPage } from '@/ui/GradientPage';
 import { useStackNavigation } from '@/pages/routes';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabBar';
@@ -17,6 +18,7 @@ import { useCategories } from '@/pages/browse/useCategories';
 import { useReviewSlot } from '@/pages/browse/useReviewSlot';
 import { SearchButton } from '@/pages/search/SearchButton';
 import { space } from '@/ui/tokens';
+import { firstScreenDrawn } from '@/lib/firstScreen';
 import { strings } from '@/lib/strings';
 
 const NO_CATEGORIES: readonly Category[] = [];
@@ -48,6 +50,12 @@ export function HomePage() {
   const slotKnown = reviewSlot !== null;
   const showList = categoryList.length > 0 || loading;
   const banks = slotKnown ? categoryList : NO_CATEGORIES;
+  const firstScreenDone = banks.length > 0 || !loading;
+
+  // The rest of the app loads once the first bank card (or the empty page) is on screen.
+  useEffect(() => {
+    if (firstScreenDone) afterPaint(firstScreenDrawn);
+  }, [firstScreenDone]);
 
   return (
     <GradientPage>

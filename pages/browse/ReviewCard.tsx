@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors } from '@/ui/color';
 import { font, line, radius, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
-import type { DueSummary } from '@/study/cards';
+import type { DueSummary } from '@/study/queue';
 import { dueTimeText } from '@/study/format';
 import { cardStyles } from '@/pages/browse/cardStyles';
 

@@ -2,9 +2,8 @@ import type { StackNavigation } from '@/pages/routes';
 import { strings } from '@/lib/strings';
 import { showPlainToast } from '@/lib/notices';
 import { getQuestions } from '@/net/api';
-import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
-import { dueCards, markGone } from '@/study/cards';
+import { dueCards, markGone } from '@/study/queue';
 import { readStudy, writeStudy } from '@/study/store';
 import { handOnQuestions, idsOf } from '@/pages/handedOn';
 
@@ -19,7 +18,7 @@ export async function startReview(
   isLive: () => boolean = () => true,
 ): Promise<void> {
   const now = Date.now();
-  const due = await readStudy([], (db) => dueCards(db, apiOrigin, now));
+  const due = await readStudy([], (db, origin) => dueCards(db, origin, now));
   if (due.length === 0) {
     void showPlainToast(strings.study.nothingToReview);
     return;
@@ -47,7 +46,7 @@ export async function startReview(
     else gone.push(card.questionId);
   }
   if (gone.length > 0) {
-    await writeStudy((db) => markGone(db, apiOrigin, gone, now));
+    await writeStudy((db, origin) => markGone(db, origin, gone, now));
     void showPlainToast(strings.study.skippedGone(gone.length));
   }
   if (questions.length === 0 || !isLive()) return;

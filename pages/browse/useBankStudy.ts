@@ -3,10 +3,9 @@ import { useCallback, useState } from 'react';
 
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getQuestions } from '@/net/api';
-import { apiOrigin } from '@/net/config';
 import type { Category } from '@/net/records';
-import { bankProgress } from '@/study/cards';
-import type { BankProgress } from '@/study/cards';
+import { bankProgress } from '@/study/queue';
+import type { BankProgress } from '@/study/queue';
 import { bankPositions } from '@/study/positions';
 import { readStudy } from '@/study/store';
 
@@ -47,9 +46,9 @@ export function useBankStudy(category: Category): BankStudy {
   const tags = category.tags;
 
   const load = useCallback(async () => {
-    const stored = await readStudy(null, async (db) => ({
-      progress: await bankProgress(db, apiOrigin, bank),
-      positions: await bankPositions(db, apiOrigin, bank, 'sequential'),
+    const stored = await readStudy(null, async (db, origin) => ({
+      progress: await bankProgress(db, origin, bank),
+      positions: await bankPositions(db, origin, bank, 'sequential'),
     }));
     if (!stored || !live.current) return;
     const { progress, positions } = stored;

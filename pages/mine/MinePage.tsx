@@ -40,7 +40,7 @@ export function MinePage() {
     <GradientPage>
       <ScrollView
         style={styles.fill}
-        // At least a screen tall; the study cards below the specified ones may make it scroll.
+        // At least a screen tall; the study cards below the menu cards may make it scroll.
         contentContainerStyle={{
           minHeight: height,
           paddingBottom: TAB_BAR_CLEARANCE + insets.bottom,

@@ -20,13 +20,13 @@ const ICON_SIZE = 20;
 const DANGER = colorFromHex('E0294A');
 
 // Labels of these rows take the theme blue dark enough for text on white; the icons keep the
-// accent, like the specified rows above.
+// accent, like the menu rows above.
 function icon(name: IconName, color = colors.accent) {
   return <Icon name={name} size={ICON_SIZE} color={color} />;
 }
 
 /**
- * The personal centre's study part, under its specified cards: 我的收藏 and 错题本; the backup
+ * The personal centre's study part, under its menu cards: 我的收藏 and 错题本; the backup
  * rows and 清除学习记录; and the statistics card.
  */
 export function StudyCards() {

@@ -3,13 +3,12 @@ import { useCallback, useRef, useState } from 'react';
 import { describeError, logError } from '@/lib/log';
 import { strings } from '@/lib/strings';
 import { showPlainToast, showToast } from '@/lib/notices';
-import { apiOrigin } from '@/net/config';
 import type { StudyTotals } from '@/study/backup';
 import { clearStudyData, exportBackup, importBackup, studyTotals } from '@/study/backup';
 import type { BackupProblem } from '@/study/backupFormat';
 import { BackupError, encodeBackup } from '@/study/backupFormat';
 import type { Backup } from '@/study/backupSchema';
-import { readStudy, studyDb, writeStudy } from '@/study/store';
+import { readStudy, studyDb, studyOrigin, writeStudy } from '@/study/store';
 import { pickBackupFile, saveBackupFile } from '@/pages/mine/backupFile';
 
 /** Larger files are refused unread: a real backup of years of study is a few megabytes. */
@@ -52,7 +51,7 @@ async function readChosenFile(): Promise<Backup | null> {
     // The decoder and its library load only when a file is read.
     const { parseBackup } = await import('@/study/backupSchema');
     const backup = parseBackup(text);
-    if (backup.origin !== apiOrigin) {
+    if (backup.origin !== studyOrigin) {
       void showToast(strings.backup.otherOrigin);
       return null;
     }
@@ -87,7 +86,7 @@ export function useBackupActions(): BackupActions {
   const exportRecords = useCallback(() => {
     void (async () => {
       const now = Date.now();
-      const backup = await readStudy(null, (db) => exportBackup(db, apiOrigin, now));
+      const backup = await readStudy(null, (db, origin) => exportBackup(db, origin, now));
       if (!backup) {
         void showToast(strings.backup.exportFailed);
         return;
@@ -115,8 +114,8 @@ export function useBackupActions(): BackupActions {
       const total = backup.reviews.length + backup.cards.length;
       setImportProgress(strings.backup.importing(0, total));
       try {
-        const summary = await writeStudy((db) =>
-          importBackup(db, apiOrigin, backup, (done) =>
+        const summary = await writeStudy((db, origin) =>
+          importBackup(db, origin, backup, (done) =>
             setImportProgress(strings.backup.importing(done, total)),
           ),
         );
@@ -129,14 +128,14 @@ export function useBackupActions(): BackupActions {
   }, []);
 
   const askReset = useCallback(() => {
-    void readStudy(null, (db) => studyTotals(db, apiOrigin)).then((totals) => {
+    void readStudy(null, (db, origin) => studyTotals(db, origin)).then((totals) => {
       if (totals) setResetQuestion(totals);
     });
   }, []);
 
   const confirmReset = useCallback(() => {
     setResetQuestion(null);
-    void writeStudy((db) => clearStudyData(db, apiOrigin)).then((done) => {
+    void writeStudy((db, origin) => clearStudyData(db, origin)).then((done) => {
       if (done !== null) void showPlainToast(strings.backup.resetDone);
     });
   }, []);

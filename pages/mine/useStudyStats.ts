@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { apiOrigin } from '@/net/config';
 import type { StudyStats } from '@/study/stats';
 import { studyStats } from '@/study/stats';
 import { onStudyChange, readStudy } from '@/study/store';
@@ -20,7 +19,7 @@ export function useStudyStats(visible: boolean): StudyStats | null {
 
   const load = useCallback(() => {
     const mine = (ticket.current += 1);
-    void readStudy(null, (db) => studyStats(db, apiOrigin, Date.now())).then((read) => {
+    void readStudy(null, (db, origin) => studyStats(db, origin, Date.now())).then((read) => {
       if (mine === ticket.current) setStats(read);
     });
   }, []);

@@ -6,7 +6,7 @@ import { colors } from '@/ui/color';
 import { useReleaseTap } from '@/ui/releaseTap';
 import { shared } from '@/ui/theme';
 import type { Answer } from '@/net/records';
-import { Markdown } from '@/pages/practice/Markdown';
+import { Markdown } from '@/pages/practice/markdown/Markdown';
 import { font, line, radius, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 

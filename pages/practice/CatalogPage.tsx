@@ -9,7 +9,7 @@ import type { Question } from '@/net/records';
 import { handOnQuestions, idsOf } from '@/pages/handedOn';
 import { CatalogList } from '@/pages/practice/CatalogListLoader';
 import { CatalogRow } from '@/pages/practice/CatalogRow';
-import { preloadMarkdown } from '@/pages/practice/Markdown';
+import { preloadMarkdown } from '@/pages/practice/markdown/Markdown';
 import { keyOf } from '@/pages/practice/questionKey';
 import { useCatalogQuestions } from '@/pages/practice/useCatalogQuestions';
 

@@ -118,6 +118,20 @@ describe('PracticePage stepping', () => {
 });
 
 describe('PracticePage reveal', () => {
+  it('shows the answers only once the question body has its size, so the tabs are drawn where they stay', async () => {
+    renderPractice([q1]);
+    await screen.findByText('第一题');
+    fireEvent(screen.getByTestId('reveal-button'), 'touchStart');
+    await (await nextRequest()).reply(200, answersJson(11, '解法一'));
+    expect(revealLabel()).toBe('已查看');
+    expect(screen.queryByText('解1')).toBeNull();
+    expect(screen.getByTestId('answer-placeholder')).toBeTruthy();
+
+    measureQuestionBodies();
+    expect(screen.getByText('解1')).toBeTruthy();
+    expect(screen.getByText('解法一')).toBeTruthy();
+  });
+
   it('fetches on tap, keeps the answers with their question, and shows them again on return', async () => {
     renderPractice([q1, q2]);
     await screen.findByText('第一题');

@@ -5,7 +5,7 @@ import { colors } from '@/ui/color';
 import { difficultyColor } from '@/ui/difficulty';
 import { shared } from '@/ui/theme';
 import type { Question } from '@/net/records';
-import { Markdown } from '@/pages/practice/Markdown';
+import { Markdown } from '@/pages/practice/markdown/Markdown';
 import { font, line, radius, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colorFromHex, colors } from '@/ui/color';
+import { colors, withAlpha } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
 import { font, radius, size, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
@@ -8,20 +8,20 @@ import { intervalText } from '@/study/format';
 import { RATINGS } from '@/study/scheduler';
 import type { Rating } from '@/study/scheduler';
 
-// One colour per rating, dark enough for text on white and for white text on it (≥ 4.5:1).
+// One colour per rating, dark enough for text on white and for white text on it.
 const TONES: Record<Rating, string> = {
-  1: colorFromHex('C62A3A'),
-  2: colorFromHex('A65A00'),
-  3: colors.accentText,
-  4: colorFromHex('077A5E'),
+  1: colors.ratingAgain,
+  2: colors.ratingHard,
+  3: colors.ratingGood,
+  4: colors.ratingEasy,
 };
 
 // The same colours, faint, as the unchosen buttons' fill.
 const TINTS: Record<Rating, string> = {
-  1: colorFromHex('C62A3A', 26),
-  2: colorFromHex('A65A00', 26),
-  3: colorFromHex('0A6FB0', 26),
-  4: colorFromHex('077A5E', 26),
+  1: withAlpha(TONES[1], 26),
+  2: withAlpha(TONES[2], 26),
+  3: withAlpha(TONES[3], 26),
+  4: withAlpha(TONES[4], 26),
 };
 
 /** Props of `RatingRow`. */
@@ -58,7 +58,9 @@ export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
             checked={on}
             style={[styles.button, { backgroundColor: on ? TONES[rating] : TINTS[rating] }]}
           >
-            <Text style={[styles.label, { color: on ? '#ffffff' : TONES[rating] }]}>{label}</Text>
+            <Text style={[styles.label, { color: on ? colors.onFill : TONES[rating] }]}>
+              {label}
+            </Text>
             <Text style={[styles.interval, on ? styles.intervalOn : { color: TONES[rating] }]}>
               {interval}
             </Text>
@@ -86,5 +88,5 @@ const styles = StyleSheet.create({
   },
   label: { fontSize: font.body, fontWeight: '600' },
   interval: { marginTop: 2, fontSize: font.xs, opacity: 0.85 },
-  intervalOn: { color: '#ffffff', opacity: 0.9 },
+  intervalOn: { color: colors.onFill, opacity: 0.9 },
 });

@@ -1,7 +1,6 @@
 import { useEffect, useRef } from 'react';
 
 import type { PracticeRun } from '@/pages/routes';
-import { apiOrigin } from '@/net/config';
 import { savePosition } from '@/study/positions';
 import { writeStudy } from '@/study/store';
 
@@ -15,10 +14,10 @@ export function usePracticePosition(run: PracticeRun | undefined, index: number)
   useEffect(() => {
     if (!resume || index === opened.current) return;
     opened.current = -1;
-    void writeStudy((db) =>
+    void writeStudy((db, origin) =>
       savePosition(
         db,
-        { origin: apiOrigin, bank: resume.bank, tag: resume.tag, mode: 'sequential' },
+        { origin, bank: resume.bank, tag: resume.tag, mode: 'sequential' },
         index,
         Date.now(),
       ),

@@ -2,7 +2,6 @@ import { useEffect, useMemo, useState } from 'react';
 
 import { afterPaint } from '@/ui/afterPaint';
 import type { PracticeRun } from '@/pages/routes';
-import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
 import { cardState, rateQuestion } from '@/study/cards';
 import type { RatingInput } from '@/study/cards';
@@ -10,6 +9,7 @@ import { newId } from '@/study/ids';
 import { dropPendingRating, keepPendingRating } from '@/study/pendingRatings';
 import { previewDue, previewValidUntil } from '@/study/scheduler';
 import type { CardState, Rating } from '@/study/scheduler';
+import { questionSnapshot } from '@/study/snapshot';
 import { readStudy, studyDb, writeStudy } from '@/study/store';
 
 /** The ratings row of one question: what each rating would give, and the one chosen. */
@@ -105,31 +105,29 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
         if (entries.has(key)) return Promise.resolve(true);
         let pending = loading.get(key);
         if (!pending) {
-          pending = readStudy(undefined, (db) => cardState(db, apiOrigin, key)).then((state) => {
-            if (state === undefined) return false;
-            entries.set(key, { state, chosen: null, row: null });
-            return true;
-          });
+          pending = readStudy(undefined, (db, origin) => cardState(db, origin, key)).then(
+            (state) => {
+              if (state === undefined) return false;
+              entries.set(key, { state, chosen: null, row: null });
+              return true;
+            },
+          );
           loading.set(key, pending);
         }
         return pending;
       },
       rate: (question, rating, now, onSettled) => {
-        const key = studyKey(question);
-        const entry = key === null ? undefined : entries.get(key);
-        if (key === null || !entry) {
+        const snapshot = questionSnapshot(question, run?.bank ?? run?.resume?.bank ?? '');
+        const entry = snapshot === null ? undefined : entries.get(snapshot.questionId);
+        if (snapshot === null || !entry) {
           onSettled(false);
           return;
         }
         const previous = entry.chosen;
         entry.chosen = rating;
         const input: RatingInput = {
+          ...snapshot,
           id: newId(),
-          origin: apiOrigin,
-          questionId: key,
-          bank: question.category ?? run?.bank ?? run?.resume?.bank ?? '',
-          subject: question.subject ?? '',
-          level: question.level,
           rating,
           source: run?.source ?? 'practice',
           session: id,

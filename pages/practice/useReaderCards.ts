@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 
 import { useLiveRef } from '@/ui/useLiveRef';
 import { strings } from '@/lib/strings';
-import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
 import { cardStates } from '@/study/cards';
 import { untilText } from '@/study/format';
@@ -18,7 +17,7 @@ export function useReaderCards(questions: readonly Question[]): ReadonlyMap<stri
 
   useEffect(() => {
     const ids = questions.flatMap((q) => (q.id === null ? [] : [String(q.id)]));
-    void readStudy(null, (db) => cardStates(db, apiOrigin, ids)).then((states) => {
+    void readStudy(null, (db, origin) => cardStates(db, origin, ids)).then((states) => {
       if (!states || !live.current) return;
       const now = Date.now();
       const next = new Map<string, string>();

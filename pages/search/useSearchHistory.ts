@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
-import { apiOrigin } from '@/net/config';
+import { studyOrigin } from '@/study/store';
 import { searchHistory } from '@/study/searchHistory';
 import { useLiveRef } from '@/ui/useLiveRef';
 
 /** The last searches against this app's server, and the calls that change them. */
 export function useSearchHistory() {
-  const history = useMemo(() => searchHistory(apiOrigin), []);
+  const history = useMemo(() => searchHistory(studyOrigin), []);
   const [entries, setEntries] = useState<string[]>([]);
   const live = useLiveRef();
 

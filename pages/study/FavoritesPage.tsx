@@ -1,13 +1,12 @@
 import { strings } from '@/lib/strings';
-import { apiOrigin } from '@/net/config';
-import type { StudyDb } from '@/study/db';
+import type { StudyWork } from '@/study/store';
 import type { StoredQuestion } from '@/study/marks';
 import { favoriteQuestions } from '@/study/marks';
 import { shortDate } from '@/pages/study/shortDate';
 import { StoredQuestionsScreen } from '@/pages/study/StoredQuestionsScreen';
 import { useStudyList } from '@/pages/study/useStudyList';
 
-const readFavorites = (db: StudyDb) => favoriteQuestions(db, apiOrigin);
+const readFavorites: StudyWork<StoredQuestion[]> = (db, origin) => favoriteQuestions(db, origin);
 const starredOn = (item: StoredQuestion) => strings.favorites.starredOn(shortDate(item.at));
 
 /** 我的收藏: the starred questions, the most recently starred first. */

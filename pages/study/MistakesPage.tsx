@@ -1,13 +1,12 @@
 import { strings } from '@/lib/strings';
-import { apiOrigin } from '@/net/config';
-import type { StudyDb } from '@/study/db';
+import type { StudyWork } from '@/study/store';
 import type { Mistake } from '@/study/mistakes';
 import { mistakes } from '@/study/mistakes';
 import { shortDate } from '@/pages/study/shortDate';
 import { StoredQuestionsScreen } from '@/pages/study/StoredQuestionsScreen';
 import { useStudyList } from '@/pages/study/useStudyList';
 
-const readMistakes = (db: StudyDb) => mistakes(db, apiOrigin, Date.now());
+const readMistakes: StudyWork<Mistake[]> = (db, origin) => mistakes(db, origin, Date.now());
 const why = (item: Mistake) =>
   item.rating === 1
     ? strings.mistakes.lastAgain(shortDate(item.at))

@@ -2,7 +2,7 @@ import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colorFromHex } from '@/ui/color';
+import { colorFromHex, colors } from '@/ui/color';
 import { strings } from '@/lib/strings';
 import { font, radius, space } from '@/ui/tokens';
 
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
   },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   label: { fontSize: font.xs, fontWeight: '600', color: colorFromHex('9A7B1C') },
-  toggle: { fontSize: font.xs, fontWeight: '600', color: colorFromHex('0a6fae') },
+  toggle: { fontSize: font.xs, fontWeight: '600', color: colors.accentText },
   text: {
     marginTop: space.xxs,
     fontSize: font.sm,

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,11 +10,13 @@ import type { Question } from '@/net/records';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
 import { font, line, radius, space } from '@/ui/tokens';
-import { apiOrigin } from '@/net/config';
 import { NOTE_MAX_LENGTH } from '@/study/limits';
-import { questionMarks, saveNote } from '@/study/marks';
-import { readStudy, writeStudy } from '@/study/store';
-import { cardSubjectOf } from '@/pages/study/cardSubject';
+import { NO_MARKS, questionMarks, saveNote } from '@/study/marks';
+import type { QuestionMarks } from '@/study/marks';
+import { questionSnapshot } from '@/study/snapshot';
+import type { StudyWork } from '@/study/store';
+import { writeStudy } from '@/study/store';
+import { useStudyQuery } from '@/study/useStudyQuery';
 import { keyboardBehavior } from '@/pages/study/keyboardBehavior';
 
 type Leaving = { action: Parameters<ScreenProps<'NoteEditorPage'>['navigation']['dispatch']>[0] };
@@ -49,7 +51,7 @@ type NoteEditorProps = {
 };
 
 function NoteEditor({ question, navigation }: NoteEditorProps) {
-  const subject = cardSubjectOf(question);
+  const subject = questionSnapshot(question);
   const insets = useSafeAreaInsets();
   const [saved, setSaved] = useState<string | null>(null);
   const [text, setText] = useState('');
@@ -61,19 +63,16 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
   // Set by the first key: from then on the field is the user's, whatever the store answers.
   const typed = useRef(false);
   const questionId = subject?.questionId ?? null;
+  const readMarks = useCallback<StudyWork<QuestionMarks>>(
+    (db, origin) => questionMarks(db, origin, questionId ?? ''),
+    [questionId],
+  );
+  const stored = useStudyQuery(questionId === null ? null : readMarks, NO_MARKS).value;
   useEffect(() => {
-    if (questionId === null) return undefined;
-    let live = true;
-    void readStudy(null, (db) => questionMarks(db, apiOrigin, questionId)).then((marks) => {
-      if (!live) return;
-      const note = marks?.note ?? '';
-      setSaved(note);
-      if (!typed.current) setText(note);
-    });
-    return () => {
-      live = false;
-    };
-  }, [questionId]);
+    if (stored === null) return;
+    setSaved(stored.note ?? '');
+    if (!typed.current) setText(stored.note ?? '');
+  }, [stored]);
 
   // Until the store has answered, any text typed counts as a change: leaving asks first.
   const dirty = text !== (saved ?? '');
@@ -221,8 +220,8 @@ const styles = StyleSheet.create({
   },
   pressedPlain: { backgroundColor: colorFromHex('EEF1F6') },
   cancel: { fontSize: font.body, fontWeight: '500', color: colors.mutedText },
-  save: { backgroundColor: colorFromHex('0a6fae') },
+  save: { backgroundColor: colors.accentText },
   saveOff: { backgroundColor: colorFromHex('a9c7dc') },
   savePressed: { backgroundColor: colorFromHex('085a8d') },
-  saveText: { fontSize: font.body, fontWeight: '600', color: '#ffffff' },
+  saveText: { fontSize: font.body, fontWeight: '600', color: colors.onFill },
 });

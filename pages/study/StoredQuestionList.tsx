@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
     borderRadius: radius.sm,
     backgroundColor: colorFromHex('EEF4FA'),
     fontSize: font.xs,
-    color: colorFromHex('0a6fae'),
+    color: colors.accentText,
   },
   level: { fontSize: font.xs, fontWeight: '600' },
   offline: {

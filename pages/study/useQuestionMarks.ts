@@ -1,11 +1,12 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 
-import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
 import { NO_MARKS, questionMarks, setFavorite } from '@/study/marks';
 import type { QuestionMarks } from '@/study/marks';
-import { onStudyChange, readStudy, writeStudy } from '@/study/store';
-import { cardSubjectOf } from '@/pages/study/cardSubject';
+import { questionSnapshot } from '@/study/snapshot';
+import type { StudyWork } from '@/study/store';
+import { writeStudy } from '@/study/store';
+import { useStudyQuery } from '@/study/useStudyQuery';
 
 /** What `useQuestionMarks` gives a screen. */
 export type QuestionMarksState = {
@@ -20,25 +21,12 @@ export type QuestionMarksState = {
  */
 export function useQuestionMarks(question: Question | undefined): QuestionMarksState {
   const id = question?.id ?? null;
-  const [marks, setMarks] = useState<QuestionMarks>(NO_MARKS);
-  const latest = useRef(0);
-
-  const load = useCallback(() => {
-    const ticket = (latest.current += 1);
-    if (id === null) {
-      setMarks(NO_MARKS);
-      return;
-    }
-    void readStudy(NO_MARKS, (db) => questionMarks(db, apiOrigin, String(id))).then((read) => {
-      // Only the answer to the latest read counts: the question may have changed meanwhile.
-      if (ticket === latest.current) setMarks(read);
-    });
-  }, [id]);
-
-  useEffect(() => {
-    load();
-    return onStudyChange(load);
-  }, [load]);
+  const read = useCallback<StudyWork<QuestionMarks>>(
+    (db, origin) => questionMarks(db, origin, String(id)),
+    [id],
+  );
+  const { value, reload, show } = useStudyQuery(id === null ? null : read, NO_MARKS);
+  const marks = value ?? NO_MARKS;
 
   // The current value for the toggle, which must not wait for a render to see the last tap.
   const current = useRef(marks);
@@ -47,17 +35,16 @@ export function useQuestionMarks(question: Question | undefined): QuestionMarksS
   }, [marks]);
 
   const toggleFavorite = useCallback(() => {
-    const subject = question ? cardSubjectOf(question) : null;
+    const subject = question ? questionSnapshot(question) : null;
     if (!subject) return;
     const favorite = !current.current.favorite;
-    latest.current += 1;
     current.current = { ...current.current, favorite };
-    setMarks(current.current);
+    show(current.current);
     void writeStudy((db) => setFavorite(db, subject, favorite, Date.now())).then((done) => {
       // A failed write has shown its toast; show what the store really holds.
-      if (done === null) load();
+      if (done === null) reload();
     });
-  }, [question, load]);
+  }, [question, show, reload]);
 
   return { marks, toggleFavorite };
 }

@@ -2,9 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getQuestions } from '@/net/api';
-import { apiOrigin } from '@/net/config';
 import type { Question } from '@/net/records';
-import { markGone } from '@/study/cards';
+import { markGone } from '@/study/queue';
 import { writeStudy } from '@/study/store';
 
 /** A stored question to look up on the server. */
@@ -69,10 +68,10 @@ export function useResolvedQuestions(items: readonly StoredRef[]): Resolved {
   useEffect(() => {
     const fresh = items.filter((item) => !item.gone && resolved.gone.has(item.questionId));
     if (fresh.length === 0) return;
-    void writeStudy((db) =>
+    void writeStudy((db, origin) =>
       markGone(
         db,
-        apiOrigin,
+        origin,
         fresh.map((item) => item.questionId),
         Date.now(),
       ),

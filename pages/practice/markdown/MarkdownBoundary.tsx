@@ -2,8 +2,8 @@ import type { ErrorInfo, ReactNode } from 'react';
 import { Component } from 'react';
 
 import { logError } from '@/lib/log';
-import type { MarkdownBoxProps } from '@/pages/practice/MarkdownBox';
-import { MarkdownPlain } from '@/pages/practice/MarkdownPlain';
+import type { MarkdownBoxProps } from '@/pages/practice/markdown/MarkdownBox';
+import { MarkdownPlain } from '@/pages/practice/markdown/MarkdownPlain';
 
 /** Props of `MarkdownBoundary`: the view's own props, and the view itself as the child. */
 export type MarkdownBoundaryProps = MarkdownBoxProps & { children: ReactNode };

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { lineNesting, plainReason } from '@/pages/practice/markdownLimits';
+import { lineNesting, plainReason } from '@/pages/practice/markdown/markdownLimits';
 
 const indentedList = (levels: number) =>
   Array.from({ length: levels }, (_, i) => `${'  '.repeat(i)}- 第${i + 1}层`).join('\n');
@@ -37,7 +37,7 @@ describe('plainReason', () => {
   });
 
   it('lets every question and answer of the built-in bank render as Markdown', () => {
-    const root = path.join(__dirname, '../../server/bank');
+    const root = path.join(__dirname, '../../../server/bank');
     const files = readdirSync(root, { recursive: true, encoding: 'utf8' }).filter((f) =>
       f.endsWith('.md'),
     );

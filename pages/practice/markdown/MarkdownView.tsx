@@ -4,17 +4,19 @@ import type { ImageStyle, ListRenderItem, TextStyle, ViewStyle } from 'react-nat
 import { FlatList, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { MarkedStyles, Token, Tokens } from 'react-native-marked';
 import { MarkedLexer, MarkedTokenizer, Renderer } from 'react-native-marked';
+// The parser and the style sheet are not in the package's index: these are paths of its 8.3.1
+// layout, so package.json pins exactly that version.
 import Parser from 'react-native-marked/dist/module/lib/Parser';
 import getStyles from 'react-native-marked/dist/module/theme/styles';
 
 import { describeError, logError } from '@/lib/log';
-import type { MarkdownBoxProps } from '@/pages/practice/MarkdownBox';
-import { boxProps, boxStyles, windowProps } from '@/pages/practice/MarkdownBox';
-import { isLoadableImageUri, MarkdownImage } from '@/pages/practice/MarkdownImage';
-import { MarkdownPlain } from '@/pages/practice/MarkdownPlain';
-import { MarkdownTable } from '@/pages/practice/MarkdownTable';
-import { plainReason } from '@/pages/practice/markdownLimits';
-import { monoFont } from '@/pages/practice/monoFont';
+import type { MarkdownBoxProps } from '@/pages/practice/markdown/MarkdownBox';
+import { boxProps, boxStyles, windowProps } from '@/pages/practice/markdown/MarkdownBox';
+import { isLoadableImageUri, MarkdownImage } from '@/pages/practice/markdown/MarkdownImage';
+import { MarkdownPlain } from '@/pages/practice/markdown/MarkdownPlain';
+import { MarkdownTable } from '@/pages/practice/markdown/MarkdownTable';
+import { plainReason } from '@/pages/practice/markdown/markdownLimits';
+import { monoFont } from '@/pages/practice/markdown/monoFont';
 import { codeTextStyle, sidewaysScrollStyle } from '@/pages/practice/panStyle';
 import { font } from '@/ui/tokens';
 

@@ -1,12 +1,12 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image, Linking, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Markdown } from '@/pages/practice/Markdown';
-import { MarkdownBoundary } from '@/pages/practice/MarkdownBoundary';
-import { isLoadableImageUri } from '@/pages/practice/MarkdownImage';
-import { columnWidth } from '@/pages/practice/MarkdownTable';
-import { expandTabs, markdownDocument } from '@/pages/practice/MarkdownView';
-import { monoFont } from '@/pages/practice/monoFont';
+import { Markdown } from '@/pages/practice/markdown/Markdown';
+import { MarkdownBoundary } from '@/pages/practice/markdown/MarkdownBoundary';
+import { isLoadableImageUri } from '@/pages/practice/markdown/MarkdownImage';
+import { columnWidth } from '@/pages/practice/markdown/MarkdownTable';
+import { expandTabs, markdownDocument } from '@/pages/practice/markdown/MarkdownView';
+import { monoFont } from '@/pages/practice/markdown/monoFont';
 
 /** The URIs of every image the tree would load (an ImageBackground draws through an Image). */
 function imageSources(): string[] {

@@ -2,8 +2,8 @@ import { useCallback, useMemo } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, Text } from 'react-native';
 
-import type { MarkdownBoxProps } from '@/pages/practice/MarkdownBox';
-import { boxProps, boxStyles, windowProps } from '@/pages/practice/MarkdownBox';
+import type { MarkdownBoxProps } from '@/pages/practice/markdown/MarkdownBox';
+import { boxProps, boxStyles, windowProps } from '@/pages/practice/markdown/MarkdownBox';
 
 const CHUNK_LINES = 40;
 const CHUNK_CHARS = 2_000;

@@ -1,13 +1,13 @@
 import { Suspense } from 'react';
 import { View } from 'react-native';
 
-import type { MarkdownBoxProps } from '@/pages/practice/MarkdownBox';
-import { boxProps } from '@/pages/practice/MarkdownBox';
-import { MarkdownBoundary } from '@/pages/practice/MarkdownBoundary';
-import { MarkdownView } from '@/pages/practice/MarkdownLoader';
+import type { MarkdownBoxProps } from '@/pages/practice/markdown/MarkdownBox';
+import { boxProps } from '@/pages/practice/markdown/MarkdownBox';
+import { MarkdownBoundary } from '@/pages/practice/markdown/MarkdownBoundary';
+import { MarkdownView } from '@/pages/practice/markdown/MarkdownLoader';
 
-export { MARKDOWN_MARGIN } from '@/pages/practice/MarkdownBox';
-export { preloadMarkdown } from '@/pages/practice/MarkdownLoader';
+export { MARKDOWN_MARGIN } from '@/pages/practice/markdown/MarkdownBox';
+export { preloadMarkdown } from '@/pages/practice/markdown/MarkdownLoader';
 
 /** Props of `Markdown`. */
 export type MarkdownProps = MarkdownBoxProps;
