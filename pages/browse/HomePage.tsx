@@ -50,7 +50,7 @@ export function HomePage() {
   const slotKnown = reviewSlot !== null;
   const showList = categoryList.length > 0 || loading;
   const banks = slotKnown ? categoryList : NO_CATEGORIES;
-  const firstScreenDone = banks.length > 0 || !loading;
+  const firstScreenDone = slotKnown && (categoryList.length > 0 || !loading);
 
   // The rest of the app loads once the first bank card (or the empty page) is on screen.
   useEffect(() => {
