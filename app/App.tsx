@@ -1,6 +1,5 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -11,8 +10,9 @@ import { linking } from '@/app/linking';
 import { RootTabs } from '@/app/RootTabs';
 import { ToastHost } from '@/ui/toast';
 import { laterPages } from '@/app/pageLoader';
+import { createStackNavigator } from '@/app/stackNavigator';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
 const {
   TagListPage,
   CatalogPage,

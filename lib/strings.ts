@@ -118,6 +118,8 @@ export const strings = {
     exported: '学习记录已导出',
     exportFailed: '导出失败',
     imported: (count: number) => `导入 ${count} 条记录`,
+    importedWithConflicts: (count: number, conflicts: number) =>
+      `导入 ${count} 条记录，${conflicts} 条与本机不同，已按时间合并`,
     importing: (done: number, total: number) => `导入中 ${done} / ${total}`,
     notBackup: '无法导入：这不是学习记录备份文件',
     newerVersion: '无法导入：备份文件的版本不受支持',

@@ -151,16 +151,18 @@ export async function rateQuestion(
       ],
     );
     await tx.run(
-      `INSERT INTO cards (origin, question_id, bank, subject, level, ${STATE_COLUMNS}, gone, updated_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)
+      `INSERT INTO cards (origin, question_id, bank, subject, level, ${STATE_COLUMNS}, gone, updated_at,
+         snapshot_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)
        ON CONFLICT (origin, question_id) DO UPDATE SET
          bank = excluded.bank, subject = excluded.subject, level = excluded.level,
+         snapshot_at = excluded.snapshot_at,
          due = excluded.due, stability = excluded.stability, difficulty = excluded.difficulty,
          elapsed_days = excluded.elapsed_days, scheduled_days = excluded.scheduled_days,
          learning_steps = excluded.learning_steps, reps = excluded.reps, lapses = excluded.lapses,
          state = excluded.state, last_review = excluded.last_review, gone = 0,
          updated_at = excluded.updated_at`,
-      [origin, questionId, input.bank, input.subject, input.level, ...stateValues(after), now],
+      [origin, questionId, input.bank, input.subject, input.level, ...stateValues(after), now, now],
     );
     return after;
   });
@@ -189,8 +191,9 @@ export function blankState(due: number): CardState {
 export async function ensureCard(db: StudyDb, subject: CardSubject, now: number): Promise<void> {
   const blank = blankState(now);
   await db.run(
-    `INSERT INTO cards (origin, question_id, bank, subject, level, ${STATE_COLUMNS}, gone, updated_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)
+    `INSERT INTO cards (origin, question_id, bank, subject, level, ${STATE_COLUMNS}, gone, updated_at,
+       snapshot_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)
      ON CONFLICT (origin, question_id) DO NOTHING`,
     [
       subject.origin,
@@ -199,6 +202,7 @@ export async function ensureCard(db: StudyDb, subject: CardSubject, now: number)
       subject.subject,
       subject.level,
       ...stateValues(blank),
+      now,
       now,
     ],
   );

@@ -61,9 +61,9 @@ export async function markGone(
     for (let start = 0; start < questionIds.length; start += CHUNK) {
       const ids = questionIds.slice(start, start + CHUNK);
       await tx.run(
-        `UPDATE cards SET gone = 1, updated_at = ?
-         WHERE origin = ? AND question_id IN (${ids.map(() => '?').join(',')})`,
-        [now, origin, ...ids],
+        `UPDATE cards SET gone = 1, updated_at = ?, snapshot_at = ?
+         WHERE origin = ? AND question_id IN (${ids.map(() => '?').join(',')}) AND gone = 0`,
+        [now, now, origin, ...ids],
       );
     }
   });

@@ -57,13 +57,17 @@ export const QuestionRatings = memo(function QuestionRatings({
 
   if (!row || row.key !== key) return null;
   const rate = (rating: Rating) => {
-    // The button is marked first; the store's work follows once that has been drawn.
+    const at = Date.now();
+    // The button is marked first; the rating is kept once that is committed, before anything
+    // else runs, and written to the store once the frame has been drawn.
     setRow({ key: row.key, value: { ...row.value, chosen: rating } });
-    session.rate(question, rating, Date.now(), (saved) => {
-      if (saved) return;
-      const value = session.rowOf(row.key, Date.now());
-      if (value) setRow((old) => (old?.key === row.key ? { key: row.key, value } : old));
-    });
+    queueMicrotask(() =>
+      session.rate(question, rating, at, (saved) => {
+        if (saved) return;
+        const value = session.rowOf(row.key, Date.now());
+        if (value) setRow((old) => (old?.key === row.key ? { key: row.key, value } : old));
+      }),
+    );
   };
   return <RatingRow intervals={row.value.intervals} chosen={row.value.chosen} onRate={rate} />;
 });
