@@ -149,6 +149,9 @@ export const strings = {
     progress: (learned: number, total: string, mastered: number) =>
       `已学 ${learned} / ${total} · 掌握 ${mastered}`,
     resume: (position: number) => `继续上次（第 ${position} 题）`,
+    /** The bar after a rating, with the button that takes it back. */
+    ratedAs: (label: string) => `已记为「${label}」`,
+    undo: '撤销',
     skippedGone: (count: number) => `${count} 道题已从题库移除，已跳过`,
     nothingToReview: '暂无可复习的题目',
     minutes: (n: number) => `${n}分钟`,

@@ -41,6 +41,30 @@ describe('a long transaction', () => {
     expect(events).toEqual(order);
   });
 
+  it('lets a query compiled meanwhile in too, and runs it before it ends', async () => {
+    const events: string[] = [];
+    let resume!: () => void;
+    const paused = new Promise<void>((resolve) => (resume = resolve));
+    const long = store.db
+      .transaction(
+        async (tx) => {
+          await tx.run("INSERT INTO search_history VALUES ('o', 'a', 1)");
+          await paused;
+          await tx.run("INSERT INTO search_history VALUES ('o', 'b', 1)");
+        },
+        { letReadsIn: true },
+      )
+      .then(() => events.push('committed'));
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const read = store.db
+      .prepare('SELECT query FROM search_history')
+      .then((statement) => statement.all([]))
+      .then(() => events.push('read'));
+    resume();
+    await Promise.all([long, read]);
+    expect(events).toEqual(['read', 'committed']);
+  });
+
   it('rolled back, answers the queries that came meanwhile after the rollback', async () => {
     let resume!: () => void;
     const paused = new Promise<void>((resolve) => (resume = resolve));

@@ -97,7 +97,7 @@ export function connect(raw: RawConnection): StudyDb {
     get: <T extends SqlRow>(sql: string, params?: readonly SqlValue[]) =>
       read(sql, async () => ((await raw.all(sql, params ?? []))[0] as T | undefined) ?? null),
     prepare: (sql) =>
-      queued(() => raw.prepare(sql)).then((statement) => outsidePrepared(sql, statement)),
+      read(sql, () => raw.prepare(sql)).then((statement) => outsidePrepared(sql, statement)),
     transaction: <T>(work: (tx: StudyDb) => Promise<T>, options?: TransactionOptions) =>
       queued(async () => {
         let result: T | undefined;

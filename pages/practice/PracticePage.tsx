@@ -18,7 +18,8 @@ import { QuestionNote } from '@/pages/study/QuestionNote';
 import { QuestionRatings } from '@/pages/practice/QuestionRatings';
 import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
 import { usePracticeRating } from '@/pages/practice/usePracticeRating';
-import { font, layout, radius, space } from '@/ui/tokens';
+import { UndoBar } from '@/pages/practice/UndoBar';
+import { font, layout, radius, size, space } from '@/ui/tokens';
 import { ReadingColumn } from '@/ui/ReadingColumn';
 import { strings } from '@/lib/strings';
 
@@ -132,16 +133,24 @@ function Practice({ questions, run }: PracticeProps) {
             />
           </View>
         </ReadingColumn>
+        {/* Over the page, not in its scrolling column: it stays put while the page scrolls. */}
+        {rating.available ? (
+          <UndoBar session={rating.session} bottom={insets.bottom + UNDO_BAR_LIFT} />
+        ) : null}
       </PageBody>
     </>
   );
 }
 
+const BAR_HEIGHT = REVEAL_SIZE + 16;
+// The undo bar floats clear of the steps and of the rating row above them, which stay usable.
+const UNDO_BAR_LIFT = BAR_HEIGHT + size.rating + space.md + space.sm;
+
 const styles = StyleSheet.create({
   // A zero basis, so the answers' own length never sets the height: they scroll inside.
   answers: { flexGrow: 1, flexBasis: 0, minHeight: layout.answerMinHeight },
   bar: {
-    height: REVEAL_SIZE + 16,
+    height: BAR_HEIGHT,
     flexDirection: 'row',
     justifyContent: 'space-around',
     alignItems: 'center',

@@ -40,6 +40,20 @@ export const QuestionRatings = memo(function QuestionRatings({
     };
   }, [key, question, session]);
 
+  // A rating taken back chooses the earlier one again.
+  useEffect(() => {
+    if (key === null) return undefined;
+    return session.subscribe((changed) => {
+      if (changed !== key) return;
+      const value = session.rowOf(key, Date.now());
+      if (value) {
+        setRow((old) =>
+          old?.key === key && old.value.chosen === value.chosen ? old : { key, value },
+        );
+      }
+    });
+  }, [key, session]);
+
   // The intervals hold until the scheduler's next day; drawn anew then, so what a button says
   // is what its tap applies.
   const until = row?.value.until;
