@@ -166,4 +166,18 @@ export const strings = {
     onDate: (month: number, day: number, time: string) => `${month}月${day}日 ${time}`,
   },
   crash: { message: '应用出错了，请重新启动', restart: '重新启动' },
+  offline: {
+    keep: '离线保存',
+    keepHint: '下载整个题库，没有网络时也能练习',
+    progress: (done: number, total: number) => `已下载 ${done} / ${total}`,
+    cancel: '取消',
+    kept: '已离线保存',
+    keptDetail: (size: string, date: string) => `${size} · ${date}保存`,
+    update: '更新',
+    remove: '删除',
+    noSpace: '存储空间不足',
+    notice: '离线模式 · 显示已保存的内容',
+    mineSummary: (count: number, size: string) => `离线题库 ${count} 个 · ${size}`,
+    date: (year: number, month: number, day: number) => `${year}年${month}月${day}日`,
+  },
 } as const;
