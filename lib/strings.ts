@@ -152,6 +152,14 @@ export const strings = {
     /** The bar after a rating, with the button that takes it back. */
     ratedAs: (label: string) => `已记为「${label}」`,
     undo: '撤销',
+    /** The summary at the end of a review session. */
+    summaryTitle: '本次复习',
+    summaryRated: (count: number) => `本次复习 ${count} 道题`,
+    summaryTime: (time: string) => `用时 ${time}`,
+    duration: (minutes: number, seconds: number) =>
+      minutes > 0 ? `${minutes}分${seconds}秒` : `${seconds}秒`,
+    backHome: '返回首页',
+    progressLabel: (position: number, total: number) => `第 ${position} / ${total} 题`,
     skippedGone: (count: number) => `${count} 道题已从题库移除，已跳过`,
     nothingToReview: '暂无可复习的题目',
     minutes: (n: number) => `${n}分钟`,
