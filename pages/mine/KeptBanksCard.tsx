@@ -1,5 +1,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { PanelButton } from '@/pages/browse/KeepBankPanel';
 
 import { colors } from '@/ui/color';
 import { shared } from '@/ui/theme';
@@ -42,14 +44,11 @@ export function KeptBanksCard() {
             {bank.bank}
           </Text>
           <Text style={styles.size}>{sizeText(bank.size)}</Text>
-          <Pressable
+          <PanelButton
+            label={strings.offline.remove}
             onPress={() => void removeKeptBank(bank.bank)}
-            accessibilityRole="button"
             accessibilityLabel={`${strings.offline.remove} ${bank.bank}`}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text style={styles.buttonText}>{strings.offline.remove}</Text>
-          </Pressable>
+          />
         </View>
       ))}
     </View>
@@ -69,16 +68,4 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
   name: { flex: 1, fontSize: font.body, color: colors.text },
   size: { marginHorizontal: space.md, fontSize: font.sm, color: colors.mutedText },
-  button: {
-    minWidth: 56,
-    minHeight: 36,
-    paddingHorizontal: space.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: colors.divider,
-  },
-  pressed: { backgroundColor: colors.pressedFill },
-  buttonText: { fontSize: font.sm, fontWeight: '500', color: colors.primaryText },
 });
