@@ -21,6 +21,7 @@ const {
   PracticePage,
   ReviewSummaryPage,
   AboutPage,
+  SettingsPage,
   NoteEditorPage,
   FavoritesPage,
   MistakesPage,
@@ -53,6 +54,7 @@ export function App() {
               <Stack.Screen name="PracticePage" component={PracticePage} />
               <Stack.Screen name="ReviewSummaryPage" component={ReviewSummaryPage} />
               <Stack.Screen name="AboutPage" component={AboutPage} />
+              <Stack.Screen name="SettingsPage" component={SettingsPage} />
               <Stack.Screen name="NoteEditorPage" component={NoteEditorPage} />
               <Stack.Screen name="FavoritesPage" component={FavoritesPage} />
               <Stack.Screen name="MistakesPage" component={MistakesPage} />

@@ -35,6 +35,7 @@ export const strings = {
     contentLabel: '答案内容',
   },
   mine: { title: '个人中心', about: '关于', feedback: '问题反馈' },
+  settingsFlow: { title: '设置', autoAdvance: '评分后自动下一题' },
   about: { title: '关于', appIcon: '应用图标' },
   feedback: {
     failed: '发送失败',

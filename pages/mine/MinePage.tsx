@@ -29,6 +29,12 @@ export function MinePage() {
     color: colors.accent,
     onTap: () => navigation.push('AboutPage'),
   };
+  const settings: MenuItem = {
+    icon: <Icon name="tune" size={ICON_SIZE} color={colors.accent} />,
+    title: strings.settingsFlow.title,
+    color: colors.accent,
+    onTap: () => navigation.push('SettingsPage'),
+  };
   const feedback: MenuItem = {
     icon: <Icon name="help" size={ICON_SIZE} color={colors.accent} />,
     title: strings.mine.feedback,
@@ -59,6 +65,9 @@ export function MinePage() {
           </View>
           <StudyCards />
           <KeptBanksCard />
+          <View style={styles.card}>
+            <MenuCard items={[settings]} />
+          </View>
         </View>
       </ScrollView>
     </GradientPage>
