@@ -32,7 +32,8 @@ export function MinePage() {
   const settings: MenuItem = {
     icon: <Icon name="tune" size={ICON_SIZE} color={colors.accent} />,
     title: strings.settingsFlow.title,
-    color: colors.accent,
+    // Like the study rows: the theme blue dark enough for text on white.
+    color: colors.primaryText,
     onTap: () => navigation.push('SettingsPage'),
   };
   const feedback: MenuItem = {
