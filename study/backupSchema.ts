@@ -8,7 +8,7 @@
  * card is listed once, a review id names one review, and no review or change time lies more
  * than a day ahead of the clock of the device that reads the file.
  */
-import * as z from 'zod/mini';
+import { z } from 'zod/mini';
 
 import { BACKUP_FORMAT, BACKUP_VERSION, BackupError } from '@/study/backupFormat';
 import { characterCount, NOTE_MAX_LENGTH } from '@/study/limits';
