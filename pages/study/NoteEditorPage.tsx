@@ -74,7 +74,9 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
     if (!typed.current) setText(stored.note ?? '');
   }, [stored]);
 
-  const dirty = saved !== null && text !== saved;
+  // Until the store answers there is no note to compare with: anything typed by then is a
+  // change, so leaving asks first and 保存 keeps it.
+  const dirty = text !== (saved ?? '');
   const dirtyRef = useRef(dirty);
   useEffect(() => {
     dirtyRef.current = dirty;
