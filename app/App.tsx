@@ -18,6 +18,7 @@ const {
   CatalogPage,
   CatalogSwipePage,
   PracticePage,
+  ReviewSummaryPage,
   AboutPage,
   NoteEditorPage,
   FavoritesPage,
@@ -49,6 +50,7 @@ export function App() {
               <Stack.Screen name="CatalogPage" component={CatalogPage} />
               <Stack.Screen name="CatalogSwipePage" component={CatalogSwipePage} />
               <Stack.Screen name="PracticePage" component={PracticePage} />
+              <Stack.Screen name="ReviewSummaryPage" component={ReviewSummaryPage} />
               <Stack.Screen name="AboutPage" component={AboutPage} />
               <Stack.Screen name="NoteEditorPage" component={NoteEditorPage} />
               <Stack.Screen name="FavoritesPage" component={FavoritesPage} />

@@ -7,6 +7,7 @@ import type { MethodChannel } from '@/net/channel';
 import { appChannel } from '@/net/channel';
 import { initHttp } from '@/net/http';
 import { isJsonObject, parseJson } from '@/net/json';
+import { installKeptCopies } from '@/study/keptBankJobs';
 
 /** The preferences store as start-up uses it: opened once, read by key. */
 export interface Prefs {
@@ -79,5 +80,6 @@ export class Global {
     }
     if (!Global.profile.cache) Global.profile.cache = defaultCacheConfig();
     initHttp(() => Global.profile.token);
+    installKeptCopies();
   }
 }

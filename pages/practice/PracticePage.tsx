@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '@/ui/color';
 import type { PracticeRun, ScreenProps } from '@/pages/routes';
+import { useStackNavigation } from '@/pages/routes';
 import type { ReadList } from '@/pages/routeQuestions';
 import { shuffleQuestions } from '@/pages/shuffleQuestions';
 import { useRouteList } from '@/pages/useRouteList';
@@ -17,9 +18,10 @@ import { QuestionActions } from '@/pages/study/QuestionActions';
 import { QuestionNote } from '@/pages/study/QuestionNote';
 import { QuestionRatings } from '@/pages/practice/QuestionRatings';
 import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
-import { usePracticeRating } from '@/pages/practice/usePracticeRating';
+import { studyKey, usePracticeRating } from '@/pages/practice/usePracticeRating';
 import { UndoBar } from '@/pages/practice/UndoBar';
-import { font, radius, size, space } from '@/ui/tokens';
+import { font, layout, radius, size, space } from '@/ui/tokens';
+import { ReadingColumn } from '@/ui/ReadingColumn';
 import { strings } from '@/lib/strings';
 
 const NO_ANSWERS: readonly Answer[] = [];
@@ -72,7 +74,31 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
       </>
     );
   }
-  return <Practice questions={list.questions} run={run} />;
+  // A review session and a stored list show how far along they are.
+  const withProgress =
+    run?.source === 'review' || source.kind === 'favorites' || source.kind === 'mistakes';
+  return <Practice questions={list.questions} run={run} withProgress={withProgress} />;
+}
+
+/** Props of `ProgressLine`. */
+type ProgressLineProps = { position: number; total: number };
+
+/** A thin bar under the header: how far through the list the question on show is. */
+function ProgressLine({ position, total }: ProgressLineProps) {
+  const share = total > 0 ? Math.min(1, position / total) : 0;
+  return (
+    <View
+      style={styles.progress}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={position}
+      aria-label={strings.study.progressLabel(position, total)}
+      testID="practice-progress"
+    >
+      <View style={[styles.progressFill, { width: `${share * 100}%` }]} />
+    </View>
+  );
 }
 
 function reshuffle(read: ReadList): ReadList {
@@ -80,9 +106,15 @@ function reshuffle(read: ReadList): ReadList {
 }
 
 /** Props of `Practice`. */
-type PracticeProps = { questions: readonly Question[]; run: PracticeRun | undefined };
+type PracticeProps = {
+  questions: readonly Question[];
+  run: PracticeRun | undefined;
+  withProgress: boolean;
+};
 
-function Practice({ questions, run }: PracticeProps) {
+function Practice({ questions, run, withProgress }: PracticeProps) {
+  const navigation = useStackNavigation();
+  const [startedAt] = useState(() => Date.now());
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(() => startIndexOf(run, questions.length));
   const { revealById, answersById, revealAnswers } = usePracticeAnswers();
@@ -94,6 +126,35 @@ function Practice({ questions, run }: PracticeProps) {
   const id = question?.id ?? null;
   const answers = (id === null ? undefined : answersById.get(id)) ?? NO_ANSWERS;
   const state = (id === null ? undefined : revealById.get(id)) ?? RevealState.unseen;
+  // The answers take their place once the card above has its height, so their tabs are drawn
+  // where they stay.
+  const [settled, setSettled] = useState<number | null>(null);
+  const cardSettled = settled === index;
+
+  // A review session ends once its last question is rated: 下一个 then opens the summary.
+  const review = run?.source === 'review';
+  const lastQuestion = questions[last];
+  const lastKey = review && lastQuestion ? studyKey(lastQuestion) : null;
+  const { session } = rating;
+  const [lastRated, setLastRated] = useState(false);
+  useEffect(() => {
+    if (lastKey === null) return undefined;
+    return session.subscribe((key) => {
+      if (key === lastKey) setLastRated(session.chosenOf(lastKey) !== null);
+    });
+  }, [lastKey, session]);
+  const ends = review && lastRated && index >= last;
+  const next = () => {
+    if (ends) {
+      navigation.replace('ReviewSummaryPage', {
+        session: session.id,
+        startedAt,
+        endedAt: Date.now(),
+      });
+      return;
+    }
+    setIndex((i) => (i < last ? i + 1 : i));
+  };
 
   return (
     <>
@@ -102,12 +163,17 @@ function Practice({ questions, run }: PracticeProps) {
         actions={<QuestionActions question={question} />}
       />
       <PageBody>
-        <View style={[styles.column, { paddingBottom: insets.bottom }]}>
-          {question ? <QuestionCard key={index} question={question} /> : null}
+        {withProgress ? <ProgressLine position={index + 1} total={questions.length} /> : null}
+        <ReadingColumn style={{ paddingBottom: insets.bottom }} testID="practice-column">
+          {question ? (
+            <QuestionCard key={index} question={question} onSettled={() => setSettled(index)} />
+          ) : null}
           {question ? <QuestionNote question={question} /> : null}
           {/* One panel for every question, so its selected tab carries over. */}
-          <AnswerPanel answers={answers} placeholderWhenEmpty />
-          {question && state === RevealState.seen && rating.available ? (
+          <View style={styles.answers}>
+            <AnswerPanel answers={cardSettled ? answers : NO_ANSWERS} placeholderWhenEmpty />
+          </View>
+          {question && cardSettled && state === RevealState.seen && rating.available ? (
             <QuestionRatings question={question} session={rating.session} />
           ) : null}
           <View style={styles.bar}>
@@ -119,14 +185,15 @@ function Practice({ questions, run }: PracticeProps) {
             <RevealButton state={state} onTap={() => void revealAnswers(id)} />
             <StepButton
               label={strings.practice.next}
-              hidden={index >= last}
-              onPress={() => setIndex((i) => (i < last ? i + 1 : i))}
+              hidden={index >= last && !ends}
+              onPress={next}
             />
           </View>
-          {rating.available ? (
-            <UndoBar session={rating.session} bottom={insets.bottom + UNDO_BAR_LIFT} />
-          ) : null}
-        </View>
+        </ReadingColumn>
+        {/* Over the page, not in its scrolling column: it stays put while the page scrolls. */}
+        {rating.available ? (
+          <UndoBar session={rating.session} bottom={insets.bottom + UNDO_BAR_LIFT} />
+        ) : null}
       </PageBody>
     </>
   );
@@ -137,7 +204,8 @@ const BAR_HEIGHT = REVEAL_SIZE + 16;
 const UNDO_BAR_LIFT = BAR_HEIGHT + size.rating + space.md + space.sm;
 
 const styles = StyleSheet.create({
-  column: { flex: 1 },
+  // A zero basis, so the answers' own length never sets the height: they scroll inside.
+  answers: { flexGrow: 1, flexBasis: 0, minHeight: layout.answerMinHeight },
   bar: {
     height: BAR_HEIGHT,
     flexDirection: 'row',
@@ -153,6 +221,17 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   hidden: { opacity: 0 },
+  // Over the top of the content, so that it moves nothing.
+  progress: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: 3,
+    zIndex: 1,
+    backgroundColor: colors.divider,
+  },
+  progressFill: { height: 3, backgroundColor: colors.accent },
   pressed: { backgroundColor: colors.accentPressed },
   stepText: { fontSize: font.sm, fontWeight: '500', color: colors.accent },
 });

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors } from '@/ui/color';
@@ -47,10 +47,24 @@ export function DifficultyLine({ level }: DifficultyLineProps) {
   );
 }
 
+/** A stable function that calls the latest `callback`, so an effect need not rerun for it. */
+function useLiveCallback(callback: (() => void) | undefined): () => void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  }, [callback]);
+  return useCallback(() => latest.current?.(), []);
+}
+
 /** Props of `QuestionCard`. */
 export type QuestionCardProps = {
   /** The question shown: its subject, level and Markdown content (each may be missing). */
   question: Question;
+  /**
+   * Called once the card has its final height: at once without content, else when the content
+   * has been measured. What is laid out below it waits for this to stay where it is drawn.
+   */
+  onSettled?: () => void;
 };
 
 /**
@@ -63,18 +77,23 @@ export function contentBoxHeight(estimate: number, measured: number | null): num
 
 /**
  * One question as a card: the subject, the difficulty, and the content as Markdown in a box
- * that grows with the rendered content up to 200 and scrolls inside beyond that. Without
- * content there is no box and the card hugs its texts.
+ * as high as the rendered content, at most 200, scrolling inside beyond that. The box takes
+ * the first measure of its text and keeps it (an image loading later scrolls inside), so the
+ * card never changes height once settled. Without content there is no box and the card hugs
+ * its texts.
  */
-export function QuestionCard({ question }: QuestionCardProps) {
+export function QuestionCard({ question, onSettled }: QuestionCardProps) {
   const content = question.content ?? '';
   // Kept with the text it was measured for, so a new text starts from its own estimate.
   const [measured, setMeasured] = useState<{ content: string; height: number } | null>(null);
   const estimate = estimateContentHeight(content);
-  const height =
-    estimate > 0
-      ? contentBoxHeight(estimate, measured?.content === content ? measured.height : null)
-      : 0;
+  const measuredHeight = measured?.content === content ? measured.height : null;
+  const height = estimate > 0 ? contentBoxHeight(estimate, measuredHeight) : 0;
+  const settled = estimate === 0 || measuredHeight !== null;
+  const settle = useLiveCallback(onSettled);
+  useEffect(() => {
+    if (settled) settle();
+  }, [settled, content, settle]);
   return (
     <View style={[styles.card, height > 0 ? styles.wide : styles.hug]}>
       <View style={[styles.head, height > 0 ? null : styles.headOnly]}>
@@ -88,14 +107,10 @@ export function QuestionCard({ question }: QuestionCardProps) {
           value={content}
           style={[styles.content, { height }]}
           label={strings.question.contentLabel}
-          onContentHeight={(measuredHeight) => {
+          onContentHeight={(next) => {
             // A page covered by another is laid out at no size: that is no measure of the text.
-            if (measuredHeight <= 0) return;
-            setMeasured((old) =>
-              old?.content === content && old.height === measuredHeight
-                ? old
-                : { content, height: measuredHeight },
-            );
+            if (next <= 0) return;
+            setMeasured((old) => (old?.content === content ? old : { content, height: next }));
           }}
           testID="question-content"
         />

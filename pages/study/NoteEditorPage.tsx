@@ -74,8 +74,7 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
     if (!typed.current) setText(stored.note ?? '');
   }, [stored]);
 
-  // Until the store answers there is no note to compare with: anything typed by then is a
-  // change, so leaving asks first and 保存 keeps it.
+  // Until the store has answered, any text typed counts as a change: leaving asks first.
   const dirty = text !== (saved ?? '');
   const dirtyRef = useRef(dirty);
   useEffect(() => {
