@@ -3,6 +3,7 @@ import type { Theme } from '@react-navigation/native';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { KeySheet } from '@/ui/KeySheet';
 import { colors } from '@/ui/color';
 import { textFieldHasFocus } from '@/ui/focusedInput';
 import type { RootStackParamList } from '@/pages/routes';
@@ -58,6 +59,7 @@ export function App() {
               <Stack.Screen name="SearchPage" component={SearchPage} />
             </Stack.Navigator>
           </NavigationContainer>
+          <KeySheet />
         </ToastHost>
       </View>
     </SafeAreaProvider>

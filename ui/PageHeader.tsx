@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { assetImage } from '@/ui/AssetImage';
 import { colors } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
+import { useKeys } from '@/ui/useKeys';
 import { shared } from '@/ui/theme';
 import { font, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
@@ -42,6 +43,7 @@ export type PageHeaderProps = {
 export function PageHeader({ title, actions }: PageHeaderProps) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  useKeys({ Escape: () => navigation.goBack() });
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.row}>

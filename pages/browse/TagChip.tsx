@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -18,7 +19,7 @@ export type TagChipProps = {
  * A rounded label, 32 high, in the tag's colour with its name on one line: in white, or in
  * near-black on fills too light for white to read.
  */
-export function TagChip({ tag, color }: TagChipProps) {
+export const TagChip = memo(function TagChip({ tag, color }: TagChipProps) {
   return (
     <View style={[styles.chip, { backgroundColor: color }]} testID="tag-chip">
       <Text style={[styles.label, { color: readableTextOn(color) }]} numberOfLines={1}>
@@ -26,7 +27,7 @@ export function TagChip({ tag, color }: TagChipProps) {
       </Text>
     </View>
   );
-}
+});
 
 /** Props of `TagChips`. */
 export type TagChipsProps = {
@@ -38,8 +39,11 @@ export type TagChipsProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A category's tags as chips, left to right, wrapped onto further rows. */
-export function TagChips({ tags, centred, style }: TagChipsProps) {
+/**
+ * A category's tags as chips, left to right, wrapped onto further rows. Drawn again only when
+ * its tags change: a category's records are built once per reply.
+ */
+export const TagChips = memo(function TagChips({ tags, centred, style }: TagChipsProps) {
   return (
     <ChipBlock centred={centred} style={style}>
       {(tags ?? []).map((tag, index) => (
@@ -47,7 +51,7 @@ export function TagChips({ tags, centred, style }: TagChipsProps) {
       ))}
     </ChipBlock>
   );
-}
+});
 
 const styles = StyleSheet.create({
   chip: {

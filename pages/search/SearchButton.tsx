@@ -5,7 +5,9 @@ import { Icon } from '@/ui/Icon';
 import { useStackNavigation } from '@/pages/routes';
 import { strings } from '@/lib/strings';
 import { shared } from '@/ui/theme';
+import { useTabVisible } from '@/ui/tabVisibility';
 import { size } from '@/ui/tokens';
+import { useKeys } from '@/ui/useKeys';
 
 /**
  * The round search button of the home page's greeting: it opens `SearchPage`. It is laid over the
@@ -15,6 +17,8 @@ import { size } from '@/ui/tokens';
  */
 export function SearchButton() {
   const navigation = useStackNavigation();
+  // On a keyboard, / opens search too, while the home tab is on show.
+  useKeys({ '/': () => navigation.push('SearchPage') }, useTabVisible());
   return (
     <Pressable
       onPress={() => navigation.push('SearchPage')}
