@@ -6,6 +6,8 @@ import { answersJson, answersReply, questionJson, questionsReply } from '@/test/
 import type { TempStudyDb } from '@/test/studyDb';
 import { tempStudyDb, TEST_ORIGIN } from '@/test/studyDb';
 import { DownloadCancelled, downloadBank, KEEP_CONCURRENCY } from '@/study/keepBank';
+import { keepBank } from '@/study/keptBankJobs';
+import { recordNotices } from '@/test/toastProbe';
 import {
   deleteKeptBank,
   keptAnswers,
@@ -130,6 +132,29 @@ describe('the bulk route', () => {
   });
 });
 
+describe('a busy server', () => {
+  it('is asked once more after its short Retry-After', async () => {
+    serveBank(2, 'v1');
+    let calls = 0;
+    server.route('/pic/api/v1/questions/answers', () => {
+      calls += 1;
+      return calls === 1
+        ? {
+            ...jsonReply({ code: 40300, error: '服务繁忙', data: null }, 503),
+            headers: { 'Retry-After': '0' },
+          }
+        : jsonReply({
+            code: 0,
+            error: null,
+            data: [{ question: questionJson(1, 'after-busy'), answers: [] }],
+          });
+    });
+    await downloadBank(store.db, TEST_ORIGIN, 'Go');
+    expect(calls).toBe(2);
+    expect(await keptSubjects()).toEqual(['after-busy']);
+  });
+});
+
 describe('a download that does not complete keeps the previous copy', () => {
   const cases: [string, (controller: AbortController) => Promise<void>, unknown][] = [
     [
@@ -187,5 +212,24 @@ describe('a download that does not complete keeps the previous copy', () => {
     await deleteKeptBank(store.db, TEST_ORIGIN, 'Go');
     expect(await keptSubjects()).toBeNull();
     expect(await keptAnswerText(1)).toBeNull();
+  });
+});
+
+describe('refused space', () => {
+  it('shows one 存储空间不足 and keeps what was there', async () => {
+    serveBank(3, 'v1');
+    await downloadBank(store.db, TEST_ORIGIN, 'Go');
+    await store.db.run(
+      `CREATE TRIGGER full BEFORE INSERT ON kept_answers
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    const notices = recordNotices();
+    try {
+      await keepBank('Go', { db: store.db });
+    } finally {
+      notices.stop();
+    }
+    expect(notices.messages).toEqual(['存储空间不足']);
+    expect(await keptSubjects()).toEqual(['v1-1', 'v1-2', 'v1-3']);
   });
 });
