@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 import type { DueSummary } from '@/study/cards';
 import { dueTimeText } from '@/study/format';
-import { cardStyles } from '@/pages/browse/cardStyles';
+import { useCardStyles } from '@/pages/browse/cardStyles';
 
 /** Props of `ReviewCard`. */
 export type ReviewCardProps = {
@@ -21,6 +21,8 @@ export type ReviewCardProps = {
  * next review falls. Nothing at all before the first rating.
  */
 export function ReviewCard({ summary, now, onStart }: ReviewCardProps) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   if (!summary || (summary.count === 0 && summary.next === null)) return null;
   if (summary.count === 0) {
     // Nothing due: one quiet line instead of a full card.
@@ -54,18 +56,20 @@ export function ReviewCard({ summary, now, onStart }: ReviewCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center' },
-  quiet: { justifyContent: 'space-between', paddingVertical: space.md },
-  quietTitle: { fontSize: font.md, fontWeight: '600', color: colors.text },
-  detail: { fontSize: font.sm, color: colors.mutedText },
-  count: { marginTop: space.xxs },
-  start: {
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-    borderRadius: radius.xl,
-    backgroundColor: colors.accentText,
-  },
-  startPressed: { opacity: 0.85 },
-  startText: { fontSize: font.sm, fontWeight: '600', color: '#ffffff' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: { flexDirection: 'row', alignItems: 'center' },
+    quiet: { justifyContent: 'space-between', paddingVertical: space.md },
+    quietTitle: { fontSize: font.md, fontWeight: '600', color: c.text },
+    detail: { fontSize: font.sm, color: c.mutedText },
+    count: { marginTop: space.xxs },
+    start: {
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+      borderRadius: radius.xl,
+      backgroundColor: c.accentText,
+    },
+    startPressed: { opacity: 0.85 },
+    startText: { fontSize: font.sm, fontWeight: '600', color: c.onFill },
+  }),
+);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import type { PracticeRun, ScreenProps } from '@/pages/routes';
 import type { ReadList } from '@/pages/routeQuestions';
 import { shuffleQuestions } from '@/pages/shuffleQuestions';
@@ -37,6 +37,7 @@ type StepButtonProps = {
  * nothing there.
  */
 function StepButton({ label, hidden, onPress }: StepButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -82,6 +83,7 @@ function reshuffle(read: ReadList): ReadList {
 type PracticeProps = { questions: readonly Question[]; run: PracticeRun | undefined };
 
 function Practice({ questions, run }: PracticeProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(() => startIndexOf(run, questions.length));
   const { revealById, answersById, revealAnswers } = usePracticeAnswers();
@@ -128,23 +130,25 @@ function Practice({ questions, run }: PracticeProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { flex: 1 },
-  bar: {
-    height: REVEAL_SIZE + 16,
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    alignItems: 'center',
-  },
-  step: {
-    minWidth: 64,
-    minHeight: 36,
-    paddingHorizontal: space.md,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  hidden: { opacity: 0 },
-  pressed: { backgroundColor: colors.accentPressed },
-  stepText: { fontSize: font.sm, fontWeight: '500', color: colors.accent },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    column: { flex: 1 },
+    bar: {
+      height: REVEAL_SIZE + 16,
+      flexDirection: 'row',
+      justifyContent: 'space-around',
+      alignItems: 'center',
+    },
+    step: {
+      minWidth: 64,
+      minHeight: 36,
+      paddingHorizontal: space.md,
+      borderRadius: radius.sm,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    hidden: { opacity: 0 },
+    pressed: { backgroundColor: c.accentPressed },
+    stepText: { fontSize: font.sm, fontWeight: '500', color: c.accent },
+  }),
+);

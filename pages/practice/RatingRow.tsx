@@ -1,4 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
+import { themedStyles, usePalette } from '@/ui/palette';
 
 import { colors, withAlpha } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
@@ -38,6 +39,8 @@ export type RatingRowProps = {
  * would give. They act the moment a finger goes down, and the chosen one is drawn filled.
  */
 export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View
       style={styles.row}
@@ -71,22 +74,24 @@ export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    gap: space.sm,
-    marginHorizontal: space.lg,
-    marginTop: space.md,
-  },
-  button: {
-    flex: 1,
-    minHeight: size.rating,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: space.xs,
-  },
-  label: { fontSize: font.body, fontWeight: '600' },
-  interval: { marginTop: 2, fontSize: font.xs, opacity: 0.85 },
-  intervalOn: { color: colors.onFill, opacity: 0.9 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      gap: space.sm,
+      marginHorizontal: space.lg,
+      marginTop: space.md,
+    },
+    button: {
+      flex: 1,
+      minHeight: size.rating,
+      borderRadius: radius.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: space.xs,
+    },
+    label: { fontSize: font.body, fontWeight: '600' },
+    interval: { marginTop: 2, fontSize: font.xs, opacity: 0.85 },
+    intervalOn: { color: c.onFill, opacity: 0.9 },
+  }),
+);

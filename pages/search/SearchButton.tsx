@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
 import { useStackNavigation } from '@/pages/routes';
 import { strings } from '@/lib/strings';
-import { shared } from '@/ui/theme';
+import { sharedFor } from '@/ui/theme';
 import { size } from '@/ui/tokens';
 
 /**
@@ -14,6 +14,8 @@ import { size } from '@/ui/tokens';
  * right under the finger that is still down.
  */
 export function SearchButton() {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useStackNavigation();
   return (
     <Pressable
@@ -28,18 +30,20 @@ export function SearchButton() {
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    ...StyleSheet.flatten(shared.card),
-    position: 'absolute',
-    right: 0,
-    top: '50%',
-    marginTop: -size.headerButton / 2,
-    width: size.headerButton,
-    height: size.headerButton,
-    borderRadius: size.headerButton / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: colors.fieldFill },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    button: {
+      ...StyleSheet.flatten(sharedFor(c).card),
+      position: 'absolute',
+      right: 0,
+      top: '50%',
+      marginTop: -size.headerButton / 2,
+      width: size.headerButton,
+      height: size.headerButton,
+      borderRadius: size.headerButton / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { backgroundColor: c.fieldFill },
+  }),
+);

@@ -2,10 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchHit } from '@/net/searchHit';
 import { difficultyColor } from '@/ui/difficulty';
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { MarkedText } from '@/ui/MarkedText';
 import { strings } from '@/lib/strings';
-import { shared } from '@/ui/theme';
+import { sharedFor } from '@/ui/theme';
 import { font, line, space } from '@/ui/tokens';
 
 /** Props of `SearchResultRow`. */
@@ -21,6 +21,7 @@ export type SearchResultRowProps = {
  * found words.
  */
 export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
+  const styles = useStyles();
   const { question } = hit;
   const level = question.level ?? strings.question.unknownLevel;
   return (
@@ -58,19 +59,27 @@ export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: StyleSheet.flatten(shared.rowCard),
-  subject: { fontSize: font.md, lineHeight: 22, color: colors.text, fontWeight: '500' },
-  mark: { color: colors.accentText, fontWeight: '700' },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
-  bank: { flexShrink: 1, fontSize: font.xs, lineHeight: line.xs, color: colors.mutedText },
-  // The level's colour marks a dot; the word itself stays in readable grey.
-  levelDot: { width: 6, height: 6, borderRadius: 3, marginLeft: space.md, marginRight: space.xxs },
-  level: { fontSize: font.xs, lineHeight: line.xs, color: colors.mutedText },
-  snippet: {
-    marginTop: space.xs,
-    fontSize: font.sm,
-    lineHeight: 20,
-    color: colors.mutedText,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: StyleSheet.flatten(sharedFor(c).rowCard),
+    subject: { fontSize: font.md, lineHeight: 22, color: c.text, fontWeight: '500' },
+    mark: { color: c.accentText, fontWeight: '700' },
+    meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+    bank: { flexShrink: 1, fontSize: font.xs, lineHeight: line.xs, color: c.mutedText },
+    // The level's colour marks a dot; the word itself stays in readable grey.
+    levelDot: {
+      width: 6,
+      height: 6,
+      borderRadius: 3,
+      marginLeft: space.md,
+      marginRight: space.xxs,
+    },
+    level: { fontSize: font.xs, lineHeight: line.xs, color: c.mutedText },
+    snippet: {
+      marginTop: space.xs,
+      fontSize: font.sm,
+      lineHeight: 20,
+      color: c.mutedText,
+    },
+  }),
+);

@@ -1,10 +1,10 @@
 import type { ListRenderItem } from 'react-native';
+import { themedStyles } from '@/ui/palette';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colorFromHex, colors } from '@/ui/color';
 import { strings } from '@/lib/strings';
-import { shared } from '@/ui/theme';
+import { sharedFor } from '@/ui/theme';
 import { font, line, radius, space } from '@/ui/tokens';
 import { difficultyColor } from '@/ui/difficulty';
 
@@ -36,6 +36,7 @@ export type StoredQuestionListProps = {
  * detail line per row. Offline rows are muted and carry 已下线.
  */
 export function StoredQuestionList({ rows, empty, onOpen, testID }: StoredQuestionListProps) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const renderItem: ListRenderItem<StoredRow> = ({ item }) => (
     <Pressable
@@ -83,31 +84,33 @@ export function StoredQuestionList({ rows, empty, onOpen, testID }: StoredQuesti
   );
 }
 
-const styles = StyleSheet.create({
-  card: StyleSheet.flatten(shared.rowCard),
-  pressed: { backgroundColor: colorFromHex('F4F7FB') },
-  subject: { fontSize: font.md, lineHeight: line.md, color: colors.text },
-  mutedText: { color: colorFromHex('8a8f9c') },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm, gap: space.sm },
-  bank: {
-    maxWidth: 120,
-    paddingHorizontal: space.sm,
-    paddingVertical: 2,
-    borderRadius: radius.sm,
-    backgroundColor: colorFromHex('EEF4FA'),
-    fontSize: font.xs,
-    color: colors.accentText,
-  },
-  level: { fontSize: font.xs, fontWeight: '600' },
-  offline: {
-    paddingHorizontal: space.sm,
-    paddingVertical: 2,
-    borderRadius: radius.sm,
-    backgroundColor: colorFromHex('EEF0F3'),
-    fontSize: font.xs,
-    color: colors.mutedText,
-  },
-  detail: { flex: 1, textAlign: 'right', fontSize: font.xs, color: colors.mutedText },
-  emptyBox: { flex: 1, alignItems: 'center', paddingTop: 120 },
-  empty: { fontSize: font.body, color: colors.mutedText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: StyleSheet.flatten(sharedFor(c).rowCard),
+    pressed: { backgroundColor: c.rowPressed },
+    subject: { fontSize: font.md, lineHeight: line.md, color: c.text },
+    mutedText: { color: c.faintText },
+    meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm, gap: space.sm },
+    bank: {
+      maxWidth: 120,
+      paddingHorizontal: space.sm,
+      paddingVertical: 2,
+      borderRadius: radius.sm,
+      backgroundColor: c.badgeFill,
+      fontSize: font.xs,
+      color: c.accentText,
+    },
+    level: { fontSize: font.xs, fontWeight: '600' },
+    offline: {
+      paddingHorizontal: space.sm,
+      paddingVertical: 2,
+      borderRadius: radius.sm,
+      backgroundColor: c.quietFill,
+      fontSize: font.xs,
+      color: c.mutedText,
+    },
+    detail: { flex: 1, textAlign: 'right', fontSize: font.xs, color: c.mutedText },
+    emptyBox: { flex: 1, alignItems: 'center', paddingTop: 120 },
+    empty: { fontSize: font.body, color: c.mutedText },
+  }),
+);
