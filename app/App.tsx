@@ -15,6 +15,7 @@ import { RootTabs } from '@/app/RootTabs';
 import { ToastHost } from '@/ui/toast';
 import { TagListPage } from '@/pages/browse/TagListPage';
 import { AboutPage } from '@/pages/mine/AboutPage';
+import { SettingsPage } from '@/pages/mine/SettingsPage';
 import { CatalogPage } from '@/pages/practice/CatalogPage';
 import { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
 import { PracticePage } from '@/pages/practice/PracticePage';
@@ -89,6 +90,7 @@ function ThemedApp() {
               <Stack.Screen name="CatalogSwipePage" component={CatalogSwipePage} />
               <Stack.Screen name="PracticePage" component={PracticePage} />
               <Stack.Screen name="AboutPage" component={AboutPage} />
+              <Stack.Screen name="SettingsPage" component={SettingsPage} />
               <Stack.Screen name="NoteEditorPage" component={NoteEditorPage} />
               <Stack.Screen name="FavoritesPage" component={FavoritesPage} />
               <Stack.Screen name="MistakesPage" component={MistakesPage} />

@@ -30,7 +30,8 @@ const APPEARANCES: readonly Appearance[] = ['light', 'dark', 'system'];
 const TEXT_SIZES: readonly TextSize[] = ['standard', 'large', 'xlarge'];
 
 function oneOf<T extends string>(value: unknown, allowed: readonly T[], name: string): T {
-  if (typeof value === 'string' && (allowed as readonly string[]).includes(value)) return value as T;
+  if (typeof value === 'string' && (allowed as readonly string[]).includes(value))
+    return value as T;
   throw new TypeError(`settings.${name} is not one of ${allowed.join(', ')}`);
 }
 

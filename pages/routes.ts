@@ -61,6 +61,7 @@ export type RootStackParamList = {
   CatalogSwipePage: QuestionListParams & { index: number; id?: string };
   PracticePage: QuestionListParams & { run?: PracticeRun };
   AboutPage: undefined;
+  SettingsPage: undefined;
   /** The note editor of one question; `list` holds its record, `bank` helps find it again. */
   NoteEditorPage: { id: string; bank?: string | null; list?: string };
   FavoritesPage: undefined;

@@ -30,6 +30,12 @@ export function MinePage() {
     color: colors.accent,
     onTap: () => navigation.push('AboutPage'),
   };
+  const settings: MenuItem = {
+    icon: <Icon name="settings" size={ICON_SIZE} color={colors.accent} />,
+    title: strings.mine.settings,
+    color: colors.primaryText,
+    onTap: () => navigation.push('SettingsPage'),
+  };
   const feedback: MenuItem = {
     icon: <Icon name="help" size={ICON_SIZE} color={colors.accent} />,
     title: strings.mine.feedback,
@@ -59,6 +65,9 @@ export function MinePage() {
             <MenuCard items={[feedback]} />
           </View>
           <StudyCards />
+          <View style={styles.card}>
+            <MenuCard items={[settings]} />
+          </View>
         </View>
       </ScrollView>
     </GradientPage>
