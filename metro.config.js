@@ -28,7 +28,7 @@ const webSources = {
   'react-native-reanimated-table': 'node_modules/react-native-reanimated-table/src/index.tsx',
 };
 const releaseEmpty = new Set(['expo/devtools']);
-const emptyModule = path.join(__dirname, 'lib/emptyModule.js');
+const emptyModule = path.join(__dirname, 'lib/emptyModule.ts');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && Object.hasOwn(webSources, moduleName)) {

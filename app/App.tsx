@@ -1,6 +1,5 @@
 import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,18 +12,22 @@ import type { RootStackParamList } from '@/pages/routes';
 import { linking } from '@/app/linking';
 import { RootTabs } from '@/app/RootTabs';
 import { ToastHost } from '@/ui/toast';
-import { TagListPage } from '@/pages/browse/TagListPage';
-import { AboutPage } from '@/pages/mine/AboutPage';
-import { SettingsPage } from '@/pages/mine/SettingsPage';
-import { CatalogPage } from '@/pages/practice/CatalogPage';
-import { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
-import { PracticePage } from '@/pages/practice/PracticePage';
-import { FavoritesPage } from '@/pages/study/FavoritesPage';
-import { MistakesPage } from '@/pages/study/MistakesPage';
-import { NoteEditorPage } from '@/pages/study/NoteEditorPage';
-import { SearchPage } from '@/pages/search/SearchPage';
+import { laterPages } from '@/app/pageLoader';
+import { createStackNavigator } from '@/app/stackNavigator';
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+const Stack = createStackNavigator<RootStackParamList>();
+const {
+  TagListPage,
+  CatalogPage,
+  CatalogSwipePage,
+  PracticePage,
+  AboutPage,
+  SettingsPage,
+  NoteEditorPage,
+  FavoritesPage,
+  MistakesPage,
+  SearchPage,
+} = laterPages;
 
 // Light theme from the Material blue swatch (primary #2196F3).
 const lightTheme: Theme = {

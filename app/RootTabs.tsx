@@ -12,10 +12,11 @@ import { TabVisibleContext } from '@/ui/tabVisibility';
 import { TapArea } from '@/ui/TapArea';
 import { barShadow } from '@/ui/theme';
 import { HomePage } from '@/pages/browse/HomePage';
-import { MinePage } from '@/pages/mine/MinePage';
+import { laterPages } from '@/app/pageLoader';
 import { radius } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 
+const { MinePage } = laterPages;
 const pages = [<HomePage key="home" />, <MinePage key="mine" />];
 
 /** Props of `TabItem`. */

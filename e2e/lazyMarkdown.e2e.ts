@@ -1,13 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { api, baseUrl, openBank, pageTitle } from '@/e2e/helpers';
+import { api, baseUrl, pageTitle } from '@/e2e/helpers';
 
 type QuestionJson = { id: number; subject: string; content: string };
 type AnswerJson = { content: string };
 
-const MARKDOWN_CHUNK = /\/MarkdownView-[^/]*\.js$/;
+// The pages past the first screen, Markdown among them.
+const LATER_CHUNK = /\/laterPages-[^/]*\.js$/;
 
-test('the first screen loads no Markdown; a late renderer still brings body and answers', async ({
+test('the first screen and the bank page come without the later bundle; once it arrives, practice brings body and answers', async ({
   page,
 }) => {
   const [first] = await api<QuestionJson[]>('/questions?category=Go');
@@ -19,38 +20,41 @@ test('the first screen loads no Markdown; a late renderer still brings body and 
   page.on('request', (request) => {
     if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
   });
-  // The renderer's bundle is held back until the test lets it go.
+  // The later bundle is held back until the test lets it go.
   let release!: () => void;
   const released = new Promise<void>((resolve) => {
     release = resolve;
   });
-  await page.route(MARKDOWN_CHUNK, async (route) => {
+  await page.route(LATER_CHUNK, async (route) => {
     await released;
     await route.continue();
   });
 
   await page.goto(baseUrl());
   await expect(page.getByText('Go', { exact: true }).first()).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  expect(scripts.length).toBeGreaterThan(0);
-  expect(scripts.filter((name) => MARKDOWN_CHUNK.test(name))).toEqual([]);
+  // It is asked for once the first card is drawn, and nothing waits for it.
+  await expect.poll(() => scripts.filter((name) => LATER_CHUNK.test(name))).toHaveLength(1);
 
-  await openBank(page, 'Go');
+  // A tap on a bank card opens the bank page at once.
+  await page
+    .getByTestId('category-cell')
+    .filter({ has: page.getByText('Go', { exact: true }) })
+    .first()
+    .tap();
+  await expect(page.getByText('标签列表').filter({ visible: true })).toBeVisible();
   await page.getByText('顺序练习', { exact: true }).filter({ visible: true }).first().tap();
-  await expect(pageTitle(page)).toHaveText('题目');
-  // The card's frame is there at once: subject, difficulty and the empty content box.
-  await expect(page.getByText(first!.subject, { exact: true })).toBeVisible();
-  const body = page.getByTestId('question-content').filter({ visible: true });
-  await expect(body).toBeVisible();
-  await expect(body).toHaveText('');
-  await page.getByTestId('reveal-button').tap();
-  await expect(page.getByTestId('reveal-button')).toHaveText('已查看');
-  await expect(page.getByText('解1', { exact: true })).toBeVisible();
-  expect(scripts.filter((name) => MARKDOWN_CHUNK.test(name))).toHaveLength(1);
+  // The practice page waits for its bundle.
+  await page.waitForTimeout(300);
+  await expect(pageTitle(page, '题目')).toHaveCount(0);
 
   release();
+  await expect(pageTitle(page)).toHaveText('题目');
+  const body = page.getByTestId('question-content').filter({ visible: true });
   await expect(body).toContainText(bodyStart);
+  await page.getByTestId('reveal-button').tap();
+  await expect(page.getByTestId('reveal-button')).toHaveText('已查看');
   await expect(
     page.getByTestId('answer-content').getByText(answerHeading, { exact: true }),
   ).toBeVisible();
+  expect(scripts.filter((name) => LATER_CHUNK.test(name))).toHaveLength(1);
 });

@@ -1,51 +1,22 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { api, baseUrl, openBank, pageTitle } from '@/e2e/helpers';
+import { baseUrl, openBank } from '@/e2e/helpers';
+import {
+  back,
+  ratingButton,
+  revealAndRate,
+  servedQuestions,
+  shot,
+  startSequential,
+  visibleText,
+} from '@/e2e/studyHelpers';
 
 /**
  * The study store in the real browser build: expo-sqlite's WebAssembly build in a worker over
  * the origin-private file system. Each test has a browser context of its own, so a store of
  * its own.
  */
-
-type ServedQuestion = { id: number; subject: string };
-
-function servedQuestions(bank: string): Promise<ServedQuestion[]> {
-  return api<ServedQuestion[]>(`/questions?category=${encodeURIComponent(bank)}`);
-}
-
-function visibleText(page: Page, text: string) {
-  return page.getByText(text, { exact: true }).filter({ visible: true });
-}
-
-/** The rating button whose label starts with `label` (不会, 模糊, 会, 熟练). */
-function ratingButton(page: Page, label: string) {
-  return page.getByRole('radio', { name: new RegExp(`^${label}，`) }).filter({ visible: true });
-}
-
-/** Where screenshots go when STUDY_SHOTS names a folder; none are taken otherwise. */
-async function shot(page: Page, name: string) {
-  if (process.env.STUDY_SHOTS)
-    await page.screenshot({ path: `${process.env.STUDY_SHOTS}/${name}.png` });
-}
-
-async function startSequential(page: Page) {
-  await visibleText(page, '顺序练习').first().tap();
-  await expect(pageTitle(page, '题目')).toBeVisible();
-}
-
-/** Reveals the answers of the question on show and gives it `label`. */
-async function revealAndRate(page: Page, label: string) {
-  await page.getByTestId('reveal-button').filter({ visible: true }).tap();
-  await expect(ratingButton(page, label)).toBeVisible();
-  await ratingButton(page, label).tap();
-  await expect(ratingButton(page, label)).toBeChecked();
-}
-
-async function back(page: Page) {
-  await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
-}
 
 // Due times are shown in local time; the clock test below is written for this zone.
 test.use({ timezoneId: 'Asia/Shanghai' });

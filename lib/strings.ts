@@ -130,6 +130,8 @@ export const strings = {
     exported: '学习记录已导出',
     exportFailed: '导出失败',
     imported: (count: number) => `导入 ${count} 条记录`,
+    importedWithConflicts: (count: number, conflicts: number) =>
+      `导入 ${count} 条记录，${conflicts} 条与本机不同，已按时间合并`,
     importing: (done: number, total: number) => `导入中 ${done} / ${total}`,
     notBackup: '无法导入：这不是学习记录备份文件',
     newerVersion: '无法导入：备份文件的版本不受支持',
@@ -159,6 +161,9 @@ export const strings = {
     progress: (learned: number, total: string, mastered: number) =>
       `已学 ${learned} / ${total} · 掌握 ${mastered}`,
     resume: (position: number) => `继续上次（第 ${position} 题）`,
+    /** The bar after a rating, with the button that takes it back. */
+    ratedAs: (label: string) => `已记为「${label}」`,
+    undo: '撤销',
     skippedGone: (count: number) => `${count} 道题已从题库移除，已跳过`,
     nothingToReview: '暂无可复习的题目',
     minutes: (n: number) => `${n}分钟`,

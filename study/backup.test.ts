@@ -5,6 +5,7 @@ import { encodeBackup } from '@/study/backupFormat';
 import type { Backup } from '@/study/backupSchema';
 import { parseBackup } from '@/study/backupSchema';
 import { rateQuestion } from '@/study/cards';
+import { markGone } from '@/study/queue';
 import type { StudyDb } from '@/study/db';
 import { saveNote, setFavorite } from '@/study/marks';
 import { savePosition } from '@/study/positions';
@@ -18,7 +19,8 @@ const MINUTE = 60_000;
 
 /** One thing a learner does to a question. */
 type Op =
-  | { kind: 'rate'; q: number; rating: Rating; session: number; wait: number }
+  | { kind: 'rate'; q: number; rating: Rating; session: number; wait: number; title: number }
+  | { kind: 'gone'; q: number; wait: number }
   | { kind: 'favorite'; q: number; on: boolean; wait: number }
   | { kind: 'note'; q: number; text: string; wait: number };
 
@@ -29,6 +31,13 @@ const opArb: fc.Arbitrary<Op> = fc.oneof(
     rating: fc.constantFrom<Rating>(1, 2, 3, 4),
     session: fc.integer({ min: 1, max: 3 }),
     wait: fc.integer({ min: 0, max: 3 * 24 * 60 }),
+    // The server may have renamed the question or moved its level since another rating.
+    title: fc.integer({ min: 0, max: 1 }),
+  }),
+  fc.record({
+    kind: fc.constant('gone' as const),
+    q: fc.integer({ min: 1, max: 4 }),
+    wait: fc.integer({ min: 0, max: 600 }),
   }),
   fc.record({
     kind: fc.constant('favorite' as const),
@@ -79,6 +88,8 @@ async function play(db: StudyDb, device: Device) {
         db,
         {
           ...subject,
+          subject: `question ${op.q}${op.title ? ' (new)' : ''}`,
+          level: op.title ? '中等' : '简单',
           rating: op.rating,
           source: 'practice',
           session: `d${device.seed}-${op.session}`,
@@ -86,6 +97,8 @@ async function play(db: StudyDb, device: Device) {
         },
         random,
       );
+    } else if (op.kind === 'gone') {
+      await markGone(db, ORIGIN, [String(op.q)], now);
     } else if (op.kind === 'favorite') {
       await setFavorite(db, subject, op.on, now);
     } else {
@@ -149,14 +162,14 @@ describe('importBackup', () => {
         const once = await contents(b);
         const again = await importBackup(b, ORIGIN, file);
 
-        expect(again).toEqual({ reviews: 0, cards: 0 });
+        expect(again).toEqual({ reviews: 0, cards: 0, conflicts: 0 });
         expect(await contents(b)).toEqual(once);
       }),
       RUNS,
     );
   });
 
-  it('merges review rows the same both ways, and favourites and notes too', async () => {
+  it('merges the same both ways: review rows, favourites, notes, snapshots and gone', async () => {
     await fc.assert(
       fc.asyncProperty(deviceArb, deviceArb, async (one, two) => {
         fc.pre(one.seed !== two.seed);
@@ -170,21 +183,61 @@ describe('importBackup', () => {
         await importBackup(b1, ORIGIN, await exportBackup(a1, ORIGIN, T0));
         await importBackup(a2, ORIGIN, await exportBackup(b2, ORIGIN, T0));
 
-        const ab = await contents(b1);
-        const ba = await contents(a2);
-        expect(ab.reviews).toEqual(ba.reviews);
-        const marks = (rows: Record<string, unknown>[]) =>
-          rows.map(({ question_id, favorite, favorite_at, note, note_at }) => ({
-            question_id,
-            favorite,
-            favorite_at,
-            note,
-            note_at,
-          }));
-        expect(marks(ab.cards)).toEqual(marks(ba.cards));
+        // Every field of every card and review, the scheduler state included.
+        expect(await contents(b1)).toEqual(await contents(a2));
       }),
       RUNS,
     );
+  });
+
+  it('one review id with two contents: both ways keep the same row, and the summary counts it', async () => {
+    const review = (db: StudyDb, rating: Rating, at: number) =>
+      rateQuestion(
+        db,
+        {
+          origin: ORIGIN,
+          questionId: '7',
+          bank: 'Go',
+          subject: 'q',
+          level: null,
+          rating,
+          source: 'practice',
+          session: 's',
+          now: at,
+        },
+        seeded(9), // the same id on both devices
+      );
+    const [a1, a2, b1, b2] = [
+      await freshStore(),
+      await freshStore(),
+      await freshStore(),
+      await freshStore(),
+    ];
+    for (const db of [a1, a2]) await review(db, 3, T0);
+    for (const db of [b1, b2]) await review(db, 1, T0 + 5 * MINUTE);
+
+    const intoB = await importBackup(b1, ORIGIN, await exportBackup(a1, ORIGIN, T0));
+    const intoA = await importBackup(a2, ORIGIN, await exportBackup(b2, ORIGIN, T0));
+
+    expect(intoB).toEqual({ reviews: 0, cards: 0, conflicts: 1 });
+    expect(intoA).toEqual({ reviews: 0, cards: 0, conflicts: 1 });
+    expect(await contents(b1)).toEqual(await contents(a2));
+  });
+
+  it('counts only cards whose favourite, note or snapshot changed, not a newer time alone', async () => {
+    const subject = { origin: ORIGIN, questionId: '3', bank: 'Go', subject: 'q', level: null };
+    const a = await freshStore();
+    await setFavorite(a, subject, true, T0);
+    const b = await freshStore();
+    await importBackup(b, ORIGIN, await exportBackup(a, ORIGIN, T0));
+    // Off and on again: the same favourite, with later times.
+    await setFavorite(a, subject, false, T0 + MINUTE);
+    await setFavorite(a, subject, true, T0 + 2 * MINUTE);
+
+    const summary = await importBackup(b, ORIGIN, await exportBackup(a, ORIGIN, T0));
+
+    expect(summary).toEqual({ reviews: 0, cards: 0, conflicts: 0 });
+    expect(await contents(b)).toEqual(await contents(a));
   });
 
   it('reschedules a card from the merged log, as if both devices had been one', async () => {
@@ -221,7 +274,7 @@ describe('importBackup', () => {
   it('refuses a backup of another server, and a failing write leaves the store as it was', async () => {
     const a = await freshStore();
     await play(a, {
-      ops: [{ kind: 'rate', q: 1, rating: 3, session: 1, wait: 0 }],
+      ops: [{ kind: 'rate', q: 1, rating: 3, session: 1, wait: 0, title: 0 }],
       start: 0,
       seed: 3,
     });

@@ -1,8 +1,9 @@
 /**
- * Export, import and reset of one origin's study record. Import merges: review rows by id
- * (union), each card's favourite and note by the newer of the two change times, and every
- * touched card's scheduler state recomputed from the merged log, so importing a file twice
- * changes nothing the second time.
+ * Export, import and reset of one origin's study record. Import merges the same in either
+ * direction: review rows by id (union; one id with two contents resolved alike on both sides),
+ * each card's favourite, note and snapshot by its own change time, and every card whose log
+ * changed rescheduled from the merged log, so importing a file twice changes nothing the second
+ * time.
  */
 import type { Backup, BackupCard, BackupReview } from '@/study/backupSchema';
 import { BACKUP_FORMAT, BACKUP_VERSION, BackupError } from '@/study/backupFormat';
@@ -13,6 +14,7 @@ import type { Rating } from '@/study/scheduler';
 
 const CARD_COLUMNS =
   'question_id, bank, subject, level, favorite, favorite_at, note, note_at, updated_at, gone, ' +
+  'snapshot_at, ' +
   STATE_COLUMNS;
 
 const REVIEW_COLUMNS = 'id, question_id, bank, subject, rated_at, rating, source, session';
@@ -33,6 +35,7 @@ function cardFromRow(row: SqlRow): BackupCard {
     note_at: numOrNull(row.note_at),
     updated_at: Number(row.updated_at ?? 0),
     gone: Number(row.gone) === 1,
+    snapshot_at: Number(row.snapshot_at ?? row.updated_at ?? 0),
     fsrs: stateOf(row),
   };
 }
@@ -82,11 +85,11 @@ export class OtherOriginError extends Error {
 export type ImportSummary = {
   /** Review rows that were new. */
   reviews: number;
-  /** Cards whose favourite or note came from the file, or that the file added. */
+  /** Cards the file added, or whose favourite, note, snapshot or gone flag it changed. */
   cards: number;
+  /** Review ids both sides hold with different contents (merged as below, counted apart). */
+  conflicts: number;
 };
-
-type Marks = Pick<BackupCard, 'favorite' | 'favorite_at' | 'note' | 'note_at' | 'updated_at'>;
 
 /** Is `a`'s side of a field newer than `b`'s? Equal times fall to a fixed order of values. */
 function wins<T>(aAt: number | null, a: T, bAt: number | null, b: T, rank: (v: T) => string) {
@@ -96,11 +99,16 @@ function wins<T>(aAt: number | null, a: T, bAt: number | null, b: T, rank: (v: T
   return rank(a) > rank(b);
 }
 
+const snapshotOf = (c: BackupCard) => JSON.stringify([c.bank, c.subject, c.level, c.gone]);
+
 /**
- * The favourite and note two copies of a card agree on: each field from the side that changed
- * it last. The same whichever side is local.
+ * The card two copies agree on: the favourite by `favorite_at`, the note by `note_at`, and the
+ * question's snapshot with the gone flag by `snapshot_at`, each from the side that changed it
+ * last; `updated_at` is the later one. The same whichever side is local. The scheduler state is
+ * the local one (a never-rated card's, the earlier); the caller recomputes it from the merged
+ * log.
  */
-export function mergeMarks(local: Marks, file: Marks): Marks {
+export function mergeCard(local: BackupCard, file: BackupCard): BackupCard {
   const favorite = wins(file.favorite_at, file.favorite, local.favorite_at, local.favorite, (v) =>
     v ? '1' : '0',
   )
@@ -111,23 +119,44 @@ export function mergeMarks(local: Marks, file: Marks): Marks {
   )
     ? file
     : local;
+  const snapshot = wins(file.snapshot_at, file, local.snapshot_at, local, snapshotOf)
+    ? file
+    : local;
   return {
+    ...local,
+    bank: snapshot.bank,
+    subject: snapshot.subject,
+    level: snapshot.level,
+    gone: snapshot.gone,
+    snapshot_at: snapshot.snapshot_at,
     favorite: favorite.favorite,
     favorite_at: favorite.favorite_at,
     note: note.note,
     note_at: note.note_at,
     updated_at: Math.max(local.updated_at, file.updated_at),
+    // Never rated on either side: the earlier of the two creations.
+    fsrs:
+      local.fsrs.last_review === null && file.fsrs.last_review === null
+        ? blankState(Math.min(local.fsrs.due, file.fsrs.due))
+        : local.fsrs,
   };
 }
 
-function sameMarks(a: Marks, b: Marks): boolean {
+/** Whether a merge changed anything a learner sees of a card (not only its times). */
+function cardChanged(before: BackupCard, after: BackupCard): boolean {
   return (
-    a.favorite === b.favorite &&
-    a.favorite_at === b.favorite_at &&
-    a.note === b.note &&
-    a.note_at === b.note_at &&
-    a.updated_at === b.updated_at
+    before.favorite !== after.favorite ||
+    before.note !== after.note ||
+    snapshotOf(before) !== snapshotOf(after)
   );
+}
+
+const reviewOrder = (r: BackupReview) =>
+  JSON.stringify([r.rated_at, r.question_id, r.rating, r.source, r.session, r.bank, r.subject]);
+
+/** Of two reviews under one id, the one both sides keep: the later, then a fixed order. */
+export function mergeReview(a: BackupReview, b: BackupReview): BackupReview {
+  return wins(a.rated_at, a, b.rated_at, b, reviewOrder) ? a : b;
 }
 
 /** How far an import has got: `done` of `total` records of the file (reviews, then cards). */
@@ -214,6 +243,54 @@ async function insertReviews(
   return fresh;
 }
 
+/**
+ * The file's reviews whose ids the store already held: those with other contents are conflicts,
+ * and where the file's row wins (`mergeReview`) it replaces the stored one. Gives the count, the
+ * rows written and the questions a replaced row belonged to before.
+ */
+async function mergeKnownReviews(
+  tx: StudyDb,
+  origin: string,
+  reviews: readonly BackupReview[],
+  fresh: readonly BackupReview[],
+): Promise<{ conflicts: number; replaced: BackupReview[]; movedFrom: Set<string> }> {
+  const added = new Set(fresh.map((review) => review.id));
+  const known = new Map(reviews.filter((r) => !added.has(r.id)).map((r) => [r.id, r]));
+  const replaced: BackupReview[] = [];
+  const movedFrom = new Set<string>();
+  let conflicts = 0;
+  if (known.size === 0) return { conflicts, replaced, movedFrom };
+  const rows = await tx.all(
+    `SELECT ${REVIEW_COLUMNS} FROM reviews
+     WHERE origin = ? AND id IN (SELECT value FROM json_each(?))`,
+    [origin, idList(known.keys())],
+  );
+  for (const row of rows) {
+    const mine = reviewFromRow(row);
+    const theirs = known.get(mine.id)!;
+    if (reviewOrder(mine) === reviewOrder(theirs)) continue;
+    conflicts += 1;
+    if (mergeReview(mine, theirs) !== theirs) continue;
+    replaced.push(theirs);
+    movedFrom.add(mine.question_id);
+    await tx.run(
+      `UPDATE reviews SET question_id = ?, bank = ?, subject = ?, rated_at = ?, rating = ?,
+         source = ?, session = ? WHERE id = ?`,
+      [
+        theirs.question_id,
+        theirs.bank,
+        theirs.subject,
+        theirs.rated_at,
+        theirs.rating,
+        theirs.source,
+        theirs.session,
+        theirs.id,
+      ],
+    );
+  }
+  return { conflicts, replaced, movedFrom };
+}
+
 /** The whole logs of the cards `ids`, each in the order a re-rating replays it in. */
 async function cardLogs(
   tx: StudyDb,
@@ -260,11 +337,20 @@ export async function importBackup(
       const fresh = await insertReviews(tx, origin, backup.reviews, (done) =>
         onProgress?.(done, total),
       );
+      const { conflicts, replaced, movedFrom } = await mergeKnownReviews(
+        tx,
+        origin,
+        backup.reviews,
+        fresh,
+      );
 
-      // The cards the file names or whose log grew, with what the store holds for them now.
+      // The cards whose log changed, and those the file names, with what the store holds for
+      // them now.
+      const changed = new Set([...fresh, ...replaced].map((review) => review.question_id));
+      for (const id of movedFrom) changed.add(id);
       const touched = new Set<string>([
         ...backup.cards.map((card) => card.question_id),
-        ...fresh.map((review) => review.question_id),
+        ...changed,
       ]);
       const local = new Map<string, BackupCard>();
       if (touched.size > 0) {
@@ -277,20 +363,24 @@ export async function importBackup(
           local.set(card.question_id, card);
         }
       }
-      const logs = await cardLogs(tx, origin, new Set(fresh.map((review) => review.question_id)));
+      const logs = await cardLogs(tx, origin, changed);
 
       const fileCards = new Map(backup.cards.map((card) => [card.question_id, card]));
       const latestReview = new Map<string, BackupReview>();
-      for (const review of fresh) latestReview.set(review.question_id, review);
+      for (const review of [...fresh, ...replaced]) {
+        const known = latestReview.get(review.question_id);
+        if (!known || review.rated_at >= known.rated_at)
+          latestReview.set(review.question_id, review);
+      }
 
-      const updates = ['bank', 'subject', 'level', 'favorite', 'favorite_at', 'note', 'note_at']
-        .concat(['updated_at', 'gone', ...STATE_COLUMNS.split(', ')])
+      const updates = CARD_COLUMNS.split(', ')
+        .slice(1)
         .map((column) => `${column} = excluded.${column}`)
         .join(', ');
       const writer = await batchWriter(
         tx,
         (count) =>
-          `INSERT INTO cards (origin, ${CARD_COLUMNS}) VALUES ${placeholders(21, count)}
+          `INSERT INTO cards (origin, ${CARD_COLUMNS}) VALUES ${placeholders(22, count)}
            ON CONFLICT (origin, question_id) DO UPDATE SET ${updates}`,
         CARDS_PER_INSERT,
       );
@@ -304,14 +394,15 @@ export async function importBackup(
           const log = logs.get(id);
           let merged: BackupCard;
           if (mine) {
-            merged = theirs ? { ...mine, ...mergeMarks(mine, theirs) } : mine;
-            if (theirs && !sameMarks(merged, mine)) cardsChanged += 1;
+            merged = theirs ? mergeCard(mine, theirs) : mine;
+            if (cardChanged(mine, merged)) cardsChanged += 1;
           } else if (theirs) {
             merged = { ...theirs, fsrs: blankState(theirs.fsrs.due) };
             cardsChanged += 1;
           } else {
             // A review without its card: the snapshot comes from the review.
-            const review = latestReview.get(id)!;
+            const review = latestReview.get(id);
+            if (!review) continue;
             merged = {
               question_id: id,
               bank: review.bank,
@@ -323,10 +414,14 @@ export async function importBackup(
               note_at: null,
               updated_at: review.rated_at,
               gone: false,
+              snapshot_at: review.rated_at,
               fsrs: blankState(review.rated_at),
             };
           }
-          if (log) merged = { ...merged, fsrs: replay(log, id) ?? merged.fsrs };
+          // A log that changed is replayed; one left empty (its review moved) leaves the card new.
+          if (changed.has(id)) {
+            merged = { ...merged, fsrs: (log && replay(log, id)) || blankState(merged.fsrs.due) };
+          }
           rows.push([
             origin,
             merged.question_id,
@@ -339,6 +434,7 @@ export async function importBackup(
             merged.note_at,
             merged.updated_at,
             merged.gone ? 1 : 0,
+            merged.snapshot_at,
             ...stateValues(merged.fsrs),
           ]);
           // The replay is the import's own work on this thread: a batch at a time, with the
@@ -358,7 +454,7 @@ export async function importBackup(
         await writer.finish();
       }
       onProgress?.(total, total);
-      return { reviews: fresh.length, cards: cardsChanged };
+      return { reviews: fresh.length, cards: cardsChanged, conflicts };
     },
     { letReadsIn: true },
   );

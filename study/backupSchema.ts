@@ -74,19 +74,28 @@ const note = chars(NOTE_MAX_LENGTH)
     description: `The learner's note, at most ${NOTE_MAX_LENGTH} characters; null when there is none. A note of only white space is read as none.`,
   });
 
-const card = z.object({
-  question_id: questionId,
-  bank: text,
-  subject: text,
-  level: text.nullable(),
-  favorite: z.boolean(),
-  favorite_at: ms.nullable(),
-  note,
-  note_at: ms.nullable(),
-  updated_at: ms.meta({ description: 'When anything of the card last changed.' }),
-  gone: z.boolean().meta({ description: 'The server no longer has the question.' }),
-  fsrs,
-});
+const card = z
+  .object({
+    question_id: questionId,
+    bank: text,
+    subject: text,
+    level: text.nullable(),
+    favorite: z.boolean(),
+    favorite_at: ms.nullable(),
+    note,
+    note_at: ms.nullable(),
+    updated_at: ms.meta({ description: 'When anything of the card last changed.' }),
+    gone: z.boolean().meta({ description: 'The server no longer has the question.' }),
+    snapshot_at: ms.optional().meta({
+      description:
+        'When bank, subject, level and gone were last set (from the server, or by a rating); updated_at when absent.',
+    }),
+    fsrs,
+  })
+  .transform(({ snapshot_at, ...rest }) => ({
+    ...rest,
+    snapshot_at: snapshot_at ?? rest.updated_at,
+  }));
 
 const review = z.object({
   id: z

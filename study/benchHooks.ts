@@ -1,5 +1,5 @@
 import { apiOrigin } from '@/net/config';
-import { dueSummary } from '@/study/cards';
+import { dueSummary } from '@/study/queue';
 import type { StudyDb } from '@/study/db';
 import { seedCards } from '@/study/seed';
 import { studyStats } from '@/study/stats';

@@ -1,15 +1,7 @@
-import {
-  bankProgress,
-  cardState,
-  cardStates,
-  dueCards,
-  dueSummary,
-  ensureCard,
-  markGone,
-  rateQuestion,
-} from '@/study/cards';
+import { cardState, cardStates, ensureCard, rateQuestion } from '@/study/cards';
 import type { CardSubject, RatingInput } from '@/study/cards';
 import { bankPositions, savePosition } from '@/study/positions';
+import { bankProgress, dueCards, dueSummary, markGone } from '@/study/queue';
 import { seedCards } from '@/study/seed';
 import type { Rating } from '@/study/scheduler';
 import { tempStudyDb } from '@/test/studyDb';

@@ -81,10 +81,12 @@ export function connect(raw: RawConnection): StudyDb {
     close: () => Promise.reject(new Error('close inside a transaction')),
   };
 
-  // A statement prepared outside a transaction runs in the queue like any other.
-  const outsidePrepared = (statement: PreparedStatement): PreparedStatement => ({
+  // A statement prepared outside a transaction runs in the queue like any other (a query may
+  // slip into a transaction that lets reads in).
+  const outsidePrepared = (sql: string, statement: PreparedStatement): PreparedStatement => ({
     run: (params) => queued(() => statement.run(params)),
-    all: <T extends SqlRow>(params: readonly SqlValue[]) => queued(() => statement.all<T>(params)),
+    all: <T extends SqlRow>(params: readonly SqlValue[]) =>
+      read(sql, () => statement.all<T>(params)),
     finalize: () => queued(() => statement.finalize()),
   });
 
@@ -94,7 +96,8 @@ export function connect(raw: RawConnection): StudyDb {
       read(sql, async () => (await raw.all(sql, params ?? [])) as T[]),
     get: <T extends SqlRow>(sql: string, params?: readonly SqlValue[]) =>
       read(sql, async () => ((await raw.all(sql, params ?? []))[0] as T | undefined) ?? null),
-    prepare: (sql) => queued(() => raw.prepare(sql)).then(outsidePrepared),
+    prepare: (sql) =>
+      read(sql, () => raw.prepare(sql)).then((statement) => outsidePrepared(sql, statement)),
     transaction: <T>(work: (tx: StudyDb) => Promise<T>, options?: TransactionOptions) =>
       queued(async () => {
         let result: T | undefined;

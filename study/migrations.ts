@@ -107,6 +107,9 @@ export const MIGRATIONS: readonly (readonly MigrationStatement[])[] = [
     ...TALLY_SCHEMA,
     (tx) => rezone(tx, localCalendar),
   ],
+  // 6: when a card's snapshot of its question (bank, subject, level) and its gone flag were last
+  // set, so a backup merges them by their own time; the card's last change stands in for it.
+  [`ALTER TABLE cards ADD COLUMN snapshot_at INTEGER`, `UPDATE cards SET snapshot_at = updated_at`],
 ];
 
 /** The version a fully migrated store has. */

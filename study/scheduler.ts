@@ -27,9 +27,6 @@ export type CardState = {
   last_review: number | null;
 };
 
-/** A card is mastered once its current interval reaches three weeks. */
-export const MASTERED_DAYS = 21;
-
 const DAY_MS = 86_400_000;
 
 // The library's defaults, with the retention and fuzz we want said out loud. The fuzz is drawn

@@ -46,7 +46,15 @@ function counting(db: StudyDb): { db: StudyDb; calls: () => number } {
     run: (sql, params) => ((calls += 1), inner.run(sql, params)),
     all: (sql, params) => ((calls += 1), inner.all(sql, params)),
     get: (sql, params) => ((calls += 1), inner.get(sql, params)),
-    prepare: (sql) => ((calls += 1), inner.prepare(sql)),
+    // A compiled statement counts each time it runs.
+    prepare: async (sql) => {
+      const statement = await inner.prepare(sql);
+      return {
+        run: (params) => ((calls += 1), statement.run(params)),
+        all: (params) => ((calls += 1), statement.all(params)),
+        finalize: () => statement.finalize(),
+      };
+    },
     transaction: (work, options) => inner.transaction((tx) => work(wrap(tx)), options),
     close: () => inner.close(),
   });
@@ -133,7 +141,7 @@ describe('studyStats', () => {
     expect((await studyStats(store.db, ORIGIN, now)).streak).toBe(streak);
   });
 
-  it('runs a streak on past the twelve weeks, in two queries', async () => {
+  it('runs a streak on past the twelve weeks, in one query', async () => {
     const now = Date.parse('2026-06-01T04:00:00Z');
     // A day, a gap, then a hundred days in a row up to today.
     await rate('9', now - 101 * DAY);
@@ -143,7 +151,7 @@ describe('studyStats', () => {
     const stats = await studyStats(probe.db, ORIGIN, now);
 
     expect(stats.streak).toBe(100);
-    expect(probe.calls()).toBe(2);
+    expect(probe.calls()).toBe(1);
   });
 
   it('reads one query right after changes to today and to the past, and follows them', async () => {

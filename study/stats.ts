@@ -1,15 +1,14 @@
 /**
  * The study figures of the personal centre, read from the tallies SQLite keeps on every write
- * (`study/tallies.ts`): one statement reads the window's days and the totals, and a second
- * one, only while the streak runs back past the window, the active days before it. Nothing
- * here walks the review log, unless the device has changed zone since the last read: the
- * tallies are then counted once in the new zone.
+ * (`study/tallies.ts`): one statement reads the window's days, the totals and how far the
+ * streak runs back before the window. Nothing here walks the review log, unless the device has
+ * changed zone since the last read: the tallies are then counted once in the new zone.
  */
 import type { Calendar } from '@/study/calendar';
 import { localCalendar } from '@/study/calendar';
-import type { StudyDb } from '@/study/db';
+import type { PreparedStatement, StudyDb } from '@/study/db';
 import type { HeatmapDay, HeatmapWindow } from '@/study/heatmap';
-import { heatmapWindow, streakLength, streakReachesStart } from '@/study/heatmap';
+import { heatmapWindow, streakLength } from '@/study/heatmap';
 import { rezone } from '@/study/tallies';
 
 /** Days the memory rate looks back over, today included. */
@@ -66,6 +65,8 @@ export function retentionOf(
 
 type Kept = {
   byDay: Map<number, DayFigures>;
+  /** Active days in a row right before the window. */
+  runBefore: number;
   /** Reviews of today dated after now (a clock that ran ahead): not today's yet. */
   ahead: DayFigures;
   reviews: number;
@@ -74,9 +75,40 @@ type Kept = {
   sameZone: boolean;
 };
 
+const KEPT_SQL = `SELECT 0 AS kind, day, n, seen, good FROM study_days
+     WHERE origin = ? AND day >= ? AND day <= ?
+     UNION ALL SELECT 1, 0,
+       COALESCE((SELECT reviews FROM study_totals WHERE origin = ?), 0),
+       COALESCE((SELECT learned FROM study_totals WHERE origin = ?), 0),
+       (SELECT COUNT(*) FROM study_zone WHERE zone = ?)
+     UNION ALL SELECT 3, 0, COUNT(*), 0, 0 FROM (
+       SELECT day, ROW_NUMBER() OVER (ORDER BY day DESC) AS back FROM study_days
+       WHERE origin = ? AND day < ? AND n > 0)
+     WHERE day + back = ?
+     UNION ALL SELECT 2, 0, COUNT(*), COALESCE(SUM(seen), 0), COALESCE(SUM(seen AND rating >= 3), 0)
+     FROM (SELECT r.rating, EXISTS (SELECT 1 FROM reviews p WHERE p.origin = r.origin
+         AND p.question_id = r.question_id AND p.rated_at < r.rated_at) AS seen
+       FROM reviews r WHERE r.origin = ? AND r.rated_at > ? AND r.rated_at < ?)`;
+
+// Compiled once per connection and kept: a read is then one round trip to the browser's SQLite
+// worker and back, rather than three or four.
+const kept = new WeakMap<StudyDb, Promise<PreparedStatement>>();
+function keptStatement(db: StudyDb): Promise<PreparedStatement> {
+  let statement = kept.get(db);
+  if (!statement) {
+    statement = db.prepare(KEPT_SQL);
+    kept.set(db, statement);
+    // A failed compile is tried again next time.
+    statement.catch(() => kept.delete(db));
+  }
+  return statement;
+}
+
 /**
- * The window's kept days and the totals, in one statement; and the reviews of the rest of
- * today after `now`, an index seek that finds none unless a clock ran ahead.
+ * In one statement: the window's kept days and the totals; the active days in a row right
+ * before the window (days, less their rank counting back, stay the window's first day while
+ * the run lasts); and the reviews of the rest of today after `now`, an index seek that finds
+ * none unless a clock ran ahead.
  */
 async function readKept(
   db: StudyDb,
@@ -85,38 +117,39 @@ async function readKept(
   window: HeatmapWindow,
   now: number,
 ): Promise<Kept> {
-  const rows = await db.all<{ kind: number; day: number; n: number; seen: number; good: number }>(
-    `SELECT 0 AS kind, day, n, seen, good FROM study_days
-     WHERE origin = ? AND day >= ? AND day <= ?
-     UNION ALL SELECT 1, 0,
-       COALESCE((SELECT reviews FROM study_totals WHERE origin = ?), 0),
-       COALESCE((SELECT learned FROM study_totals WHERE origin = ?), 0),
-       (SELECT COUNT(*) FROM study_zone WHERE zone = ?)
-     UNION ALL SELECT 2, 0, COUNT(*), COALESCE(SUM(seen), 0), COALESCE(SUM(seen AND rating >= 3), 0)
-     FROM (SELECT r.rating, EXISTS (SELECT 1 FROM reviews p WHERE p.origin = r.origin
-         AND p.question_id = r.question_id AND p.rated_at < r.rated_at) AS seen
-       FROM reviews r WHERE r.origin = ? AND r.rated_at > ? AND r.rated_at < ?)`,
-    [
-      origin,
-      window.first,
-      window.today,
-      origin,
-      origin,
-      calendar.zone,
-      origin,
-      now,
-      calendar.startOf(window.today + 1),
-    ],
-  );
+  const statement = await keptStatement(db);
+  const rows = await statement.all<{
+    kind: number;
+    day: number;
+    n: number;
+    seen: number;
+    good: number;
+  }>([
+    origin,
+    window.first,
+    window.today,
+    origin,
+    origin,
+    calendar.zone,
+    origin,
+    window.first,
+    window.first,
+    origin,
+    now,
+    calendar.startOf(window.today + 1),
+  ]);
   const kept: Kept = {
     byDay: new Map(),
     ahead: { n: 0, seen: 0, good: 0 },
+    runBefore: 0,
     reviews: 0,
     learned: 0,
     sameZone: false,
   };
   for (const row of rows) {
-    if (Number(row.kind) === 2) {
+    if (Number(row.kind) === 3) {
+      kept.runBefore = Number(row.n);
+    } else if (Number(row.kind) === 2) {
       kept.ahead = { n: Number(row.n), seen: Number(row.seen), good: Number(row.good) };
     } else if (Number(row.kind) === 1) {
       kept.reviews = Number(row.n);
@@ -157,14 +190,7 @@ export async function studyStats(
   }
 
   const days = windowDays(window, byDay);
-  let before: number[] = [];
-  if (streakReachesStart(days)) {
-    const rows = await db.all<{ day: number }>(
-      `SELECT day FROM study_days WHERE origin = ? AND day < ? AND n > 0 ORDER BY day DESC`,
-      [origin, window.first],
-    );
-    before = rows.map((row) => Number(row.day));
-  }
+  const before = Array.from({ length: kept.runBefore }, (_, i) => window.first - 1 - i);
 
   return {
     window,

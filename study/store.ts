@@ -7,6 +7,7 @@ import { openExpoStudyDb } from '@/study/expoDb';
 import { whenIdle } from '@/study/idle';
 import { migrate } from '@/study/migrations';
 import { dropPendingRating, pendingRatings } from '@/study/pendingRatings';
+import { loadPendingApply } from '@/study/pendingLoader';
 
 /**
  * The question-bank server whose study records the app reads and writes: every row is keyed by
@@ -35,7 +36,7 @@ async function writePending(db: StudyDb): Promise<void> {
   const pending = pendingRatings();
   if (pending.length === 0) return;
   try {
-    const { applyPendingRatings } = await import('@/study/pendingApply');
+    const { applyPendingRatings } = await loadPendingApply();
     await applyPendingRatings(db, pending, dropPendingRating);
   } catch (error) {
     logError(`study store write failed: ${describeError(error)}`);

@@ -28,6 +28,45 @@ const summerTime: Calendar = calendarFromOffset(
   'Test/SummerTime',
 );
 
+/** Every review of `origin`'s log by its local day, counted from scratch. */
+async function daysFromLog(
+  db: StudyDb,
+  origin: string,
+  calendar: Calendar,
+  skip: (rated_at: number) => boolean = () => false,
+): Promise<Map<number, DayFigures>> {
+  const log = await db.all<{ question_id: string; rated_at: number; rating: number }>(
+    'SELECT question_id, rated_at, rating FROM reviews WHERE origin = ?',
+    [origin],
+  );
+  const firstOf = new Map<string, number>();
+  for (const r of log) {
+    firstOf.set(r.question_id, Math.min(firstOf.get(r.question_id) ?? Infinity, r.rated_at));
+  }
+  const byDay = new Map<number, DayFigures>();
+  for (const r of log) {
+    if (skip(r.rated_at)) continue;
+    const day = calendar.dayOf(r.rated_at);
+    const figures = byDay.get(day) ?? { n: 0, seen: 0, good: 0 };
+    const seen = r.rated_at > firstOf.get(r.question_id)!;
+    figures.n += 1;
+    if (seen) figures.seen += 1;
+    if (seen && r.rating >= 3) figures.good += 1;
+    byDay.set(day, figures);
+  }
+  return byDay;
+}
+
+/** The kept day rows of `origin` that hold anything. */
+async function keptDays(db: StudyDb, origin: string): Promise<Map<number, DayFigures>> {
+  const rows = await db.all<{ day: number; n: number; seen: number; good: number }>(
+    `SELECT day, n, seen, good FROM study_days
+     WHERE origin = ? AND (n <> 0 OR seen <> 0 OR good <> 0) ORDER BY day`,
+    [origin],
+  );
+  return new Map(rows.map(({ day, ...figures }) => [day, figures]));
+}
+
 /**
  * The statistics counted from scratch: every review of the log read back and bucketed in
  * JavaScript, with nothing kept. What the kept tallies must always agree with.
@@ -38,31 +77,18 @@ async function recount(
   now: number,
   calendar: Calendar,
 ): Promise<StudyStats> {
-  const log = await db.all<{ question_id: string; rated_at: number; rating: number }>(
-    'SELECT question_id, rated_at, rating FROM reviews WHERE origin = ?',
-    [origin],
-  );
   const learned = await db.get<{ n: number }>(
     'SELECT COUNT(*) AS n FROM cards WHERE origin = ? AND reps > 0',
     [origin],
   );
-  const firstOf = new Map<string, number>();
-  for (const r of log) {
-    firstOf.set(r.question_id, Math.min(firstOf.get(r.question_id) ?? Infinity, r.rated_at));
-  }
-  const byDay = new Map<number, DayFigures>();
   const today = calendar.dayOf(now);
-  for (const r of log) {
-    const day = calendar.dayOf(r.rated_at);
-    // Dated later today than now (a clock ran ahead): not today's yet.
-    if (day === today && r.rated_at > now) continue;
-    const figures = byDay.get(day) ?? { n: 0, seen: 0, good: 0 };
-    const seen = r.rated_at > firstOf.get(r.question_id)!;
-    figures.n += 1;
-    if (seen) figures.seen += 1;
-    if (seen && r.rating >= 3) figures.good += 1;
-    byDay.set(day, figures);
-  }
+  // Dated later today than now (a clock ran ahead): not today's yet.
+  const byDay = await daysFromLog(
+    db,
+    origin,
+    calendar,
+    (at) => calendar.dayOf(at) === today && at > now,
+  );
   const window = heatmapWindow(calendar, now);
   const days = windowDays(window, byDay);
   const before = [...byDay.entries()]
@@ -75,7 +101,7 @@ async function recount(
     streak: streakLength(days, before),
     learned: Number(learned?.n ?? 0),
     retention: retentionOf(window, byDay),
-    hasReviews: log.length > 0,
+    hasReviews: (await db.get('SELECT 1 FROM reviews WHERE origin = ?', [origin])) !== null,
   };
 }
 
@@ -88,9 +114,14 @@ type Write =
   | { kind: 'reset' };
 
 const rating = fc.constantFrom<Rating>(1, 2, 3, 4);
-// Instants over the last hundred days, on whole hours so that reviews of one question often
-// share an instant, around midnight and across the change to summer time.
-const instant = fc.integer({ min: 0, max: 100 * 24 }).map((h) => NOW - h * HOUR);
+// Instants over the last hundred days, on whole hours, around midnight and across the change to
+// summer time; mostly from a few of them, so that reviews of one question often share one.
+const instant = fc.oneof(
+  fc
+    .constantFrom(0, 1, 9, 10, 30, 31, 100, 101, 24 * 4 + 9, 24 * 30, 24 * 90)
+    .map((h) => NOW - h * HOUR),
+  fc.integer({ min: 0, max: 100 * 24 }).map((h) => NOW - h * HOUR),
+);
 
 const writeArb: fc.Arbitrary<Write> = fc.oneof(
   {
@@ -108,7 +139,7 @@ const writeArb: fc.Arbitrary<Write> = fc.oneof(
     weight: 2,
     arbitrary: fc.record({
       kind: fc.constant('import' as const),
-      reviews: fc.array(fc.record({ q: fc.integer({ min: 1, max: 5 }), at: instant, rating }), {
+      reviews: fc.array(fc.record({ q: fc.integer({ min: 1, max: 3 }), at: instant, rating }), {
         maxLength: 6,
       }),
     }),
@@ -151,8 +182,6 @@ async function apply(db: StudyDb, write: Write, clock: { now: number }): Promise
     case 'rate':
       // Ratings go forwards in time, from twenty days back to now.
       clock.now = Math.min(NOW, clock.now + write.wait * HOUR);
-      // A rating before the card's last review (an imported one) is refused by the scheduler;
-      // its transaction leaves the store as it was, which the figures must show too.
       await rateQuestion(db, {
         origin: write.other ? OTHER : ORIGIN,
         questionId: String(write.q),
@@ -163,8 +192,6 @@ async function apply(db: StudyDb, write: Write, clock: { now: number }): Promise
         source: 'practice',
         session: `s${write.session}`,
         now: clock.now,
-      }).catch((error: unknown) => {
-        if (!(error instanceof Error && error.name === 'FSRSValidationError')) throw error;
       });
       break;
     case 'import':
@@ -204,6 +231,9 @@ describe('the kept tallies', () => {
         for (const write of writes) {
           await apply(store.db, write, clock);
           for (const origin of [ORIGIN, OTHER]) {
+            expect(await keptDays(store.db, origin)).toEqual(
+              await daysFromLog(store.db, origin, summerTime),
+            );
             expect(await studyStats(store.db, origin, NOW, summerTime)).toEqual(
               await recount(store.db, origin, NOW, summerTime),
             );
@@ -213,7 +243,7 @@ describe('the kept tallies', () => {
           { zone: 'Test/SummerTime' },
         ]);
       }),
-      { numRuns: 40 },
+      { numRuns: 60 },
     );
   });
 

@@ -99,6 +99,8 @@ export const colors = {
   rowPressed: colorFromHex('F4F7FB'),
   badgeFill: colorFromHex('EEF4FA'),
   quietFill: colorFromHex('EEF0F3'),
+  /** The action of the undo bar, on its fill of the text colour. */
+  undoAction: colorFromHex('1da1f2'),
 } as const;
 
 /** A full set of the app's semantic colours: the light one above, or the dark one below. */
@@ -163,6 +165,7 @@ export const darkColors: Palette = {
   rowPressed: '#262a32ff',
   badgeFill: '#243447ff',
   quietFill: '#2c3038ff',
+  undoAction: '#0a5f99ff',
 };
 
 /** `color` (a palette value, "#RRGGBBAA") at `alpha`, an integer 0–255. */

@@ -46,6 +46,8 @@ const PAIRS: readonly [text: Key, fill: Key][] = [
   ['markdownText', 'codeFill'],
   ['markdownLink', 'background'],
   ['toastText', 'toastFill'],
+  ['onFill', 'text'],
+  ['undoAction', 'text'],
 ];
 
 /**

@@ -33,7 +33,7 @@ export async function decodeBundle(): Promise<string> {
     target: 'es2022',
     resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js'],
     // The app's build inlines its EXPO_PUBLIC_* settings; here they keep their defaults.
-    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}' },
+    define: { 'process.env.NODE_ENV': '"production"', 'process.env': '{}', __DEV__: 'false' },
     plugins: [stubs],
     write: false,
     logLevel: 'silent',

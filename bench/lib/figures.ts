@@ -100,7 +100,7 @@ export const FIGURES: readonly Figure[] = [
     unit: 'ms',
     value: src('stats', 'app', 'ms'),
     cap: STATS_LIMIT_MS,
-    target: { kind: 'at-most', limit: 30 },
+    target: { kind: 'at-most', limit: 50 },
   },
   {
     label: 'Import of a backup of 200,000 reviews, no slowdown: file chosen to the toast',

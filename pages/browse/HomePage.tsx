@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { afterPaint } from '@/ui/afterPaint';
 import { GradientPage } from '@/ui/GradientPage';
 import { useStackNavigation } from '@/pages/routes';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabBar';
@@ -16,6 +17,7 @@ import { RefreshPill } from '@/pages/browse/RefreshPill';
 import { useCategories } from '@/pages/browse/useCategories';
 import { SearchButton } from '@/pages/search/SearchButton';
 import { space } from '@/ui/tokens';
+import { firstScreenDrawn } from '@/lib/firstScreen';
 import { strings } from '@/lib/strings';
 
 /** Height of the fixed greeting above the list, below the top inset. */
@@ -42,6 +44,12 @@ export function HomePage() {
   );
 
   const showList = categoryList.length > 0 || loading;
+  const firstScreenDone = categoryList.length > 0 || !loading;
+
+  // The rest of the app loads once the first bank card (or the empty page) is on screen.
+  useEffect(() => {
+    if (firstScreenDone) afterPaint(firstScreenDrawn);
+  }, [firstScreenDone]);
 
   return (
     <GradientPage>

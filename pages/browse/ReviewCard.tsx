@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { themedStyles } from '@/ui/palette';
 import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
-import type { DueSummary } from '@/study/cards';
+import type { DueSummary } from '@/study/queue';
 import { dueTimeText } from '@/study/format';
 import { useCardStyles } from '@/pages/browse/cardStyles';
 

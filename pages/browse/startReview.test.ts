@@ -1,6 +1,7 @@
 import { apiOrigin } from '@/net/config';
 import { startReview } from '@/pages/browse/startReview';
-import { dueCards, rateQuestion } from '@/study/cards';
+import { rateQuestion } from '@/study/cards';
+import { dueCards } from '@/study/queue';
 import { openNodeStudyDb } from '@/study/nodeDb';
 import { setStudyOpener, studyDb } from '@/study/store';
 import { startAppTestServer } from '@/test/appServer';

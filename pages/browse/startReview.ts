@@ -3,7 +3,7 @@ import { strings } from '@/lib/strings';
 import { showPlainToast } from '@/lib/notices';
 import { getQuestions } from '@/net/api';
 import type { Question } from '@/net/records';
-import { dueCards, markGone } from '@/study/cards';
+import { dueCards, markGone } from '@/study/queue';
 import { readStudy, writeStudy } from '@/study/store';
 import { handOnQuestions, idsOf } from '@/pages/handedOn';
 

@@ -4,8 +4,8 @@ import { useCallback, useState } from 'react';
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getQuestions } from '@/net/api';
 import type { Category } from '@/net/records';
-import { bankProgress } from '@/study/cards';
-import type { BankProgress } from '@/study/cards';
+import { bankProgress } from '@/study/queue';
+import type { BankProgress } from '@/study/queue';
 import { bankPositions } from '@/study/positions';
 import { readStudy } from '@/study/store';
 

@@ -1,8 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef } from 'react';
 
-import { dueSummary } from '@/study/cards';
-import type { DueSummary } from '@/study/cards';
+import { dueSummary } from '@/study/queue';
+import type { DueSummary } from '@/study/queue';
 import type { StudyWork } from '@/study/store';
 import { useStudyQuery } from '@/study/useStudyQuery';
 

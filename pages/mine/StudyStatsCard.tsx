@@ -1,4 +1,3 @@
-import { lazy, Suspense } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { themedStyles } from '@/ui/palette';
@@ -7,12 +6,8 @@ import { sharedFor } from '@/ui/theme';
 import { font, space } from '@/ui/tokens';
 import { monthAndDay } from '@/study/calendar';
 import type { HeatmapDay } from '@/study/heatmap';
+import { StudyHeatmap } from '@/pages/mine/StudyHeatmap';
 import type { StudyStats } from '@/study/stats';
-
-// The drawing library loads with the first figures, not with the app's first screen.
-const StudyHeatmap = lazy(() =>
-  import('@/pages/mine/StudyHeatmap').then((module) => ({ default: module.StudyHeatmap })),
-);
 
 /** Props of `StudyStatsCard`. */
 export type StudyStatsCardProps = {
@@ -77,9 +72,7 @@ export function StudyStatsCard({ stats, onDayTap }: StudyStatsCardProps) {
             />
           </View>
           <View style={styles.heatmap}>
-            <Suspense fallback={<View style={styles.heatmapSpace} />}>
-              <StudyHeatmap window={stats.window} days={stats.days} onDayTap={onDayTap} />
-            </Suspense>
+            <StudyHeatmap window={stats.window} days={stats.days} onDayTap={onDayTap} />
           </View>
         </>
       )}
@@ -103,7 +96,5 @@ const useStyles = themedStyles((c) =>
     unit: { fontSize: font.xs, fontWeight: '500', color: c.mutedText },
     label: { marginTop: 2, fontSize: font.xs, color: c.mutedText },
     heatmap: { marginTop: space.lg },
-    // About the drawing's height at phone widths, so the card does not jump when it arrives.
-    heatmapSpace: { height: 224 },
   }),
 );

@@ -119,7 +119,14 @@ export function useBackupActions(): BackupActions {
             setImportProgress(strings.backup.importing(done, total)),
           ),
         );
-        if (summary) void showPlainToast(strings.backup.imported(summary.reviews + summary.cards));
+        if (summary) {
+          const count = summary.reviews + summary.cards;
+          void showPlainToast(
+            summary.conflicts > 0
+              ? strings.backup.importedWithConflicts(count, summary.conflicts)
+              : strings.backup.imported(count),
+          );
+        }
       } finally {
         importing.current = false;
         setImportProgress(null);

@@ -18,7 +18,8 @@ import { QuestionNote } from '@/pages/study/QuestionNote';
 import { QuestionRatings } from '@/pages/practice/QuestionRatings';
 import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
 import { usePracticeRating } from '@/pages/practice/usePracticeRating';
-import { font, radius, space } from '@/ui/tokens';
+import { UndoBar } from '@/pages/practice/UndoBar';
+import { font, radius, size, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 
 const NO_ANSWERS: readonly Answer[] = [];
@@ -124,17 +125,24 @@ function Practice({ questions, run }: PracticeProps) {
               onPress={() => setIndex((i) => (i < last ? i + 1 : i))}
             />
           </View>
+          {rating.available ? (
+            <UndoBar session={rating.session} bottom={insets.bottom + UNDO_BAR_LIFT} />
+          ) : null}
         </View>
       </PageBody>
     </>
   );
 }
 
+const BAR_HEIGHT = REVEAL_SIZE + 16;
+// The undo bar floats clear of the steps and of the rating row above them, which stay usable.
+const UNDO_BAR_LIFT = BAR_HEIGHT + size.rating + space.md + space.sm;
+
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     column: { flex: 1 },
     bar: {
-      height: REVEAL_SIZE + 16,
+      height: BAR_HEIGHT,
       flexDirection: 'row',
       justifyContent: 'space-around',
       alignItems: 'center',

@@ -40,6 +40,20 @@ export const QuestionRatings = memo(function QuestionRatings({
     };
   }, [key, question, session]);
 
+  // A rating taken back chooses the earlier one again.
+  useEffect(() => {
+    if (key === null) return undefined;
+    return session.subscribe((changed) => {
+      if (changed !== key) return;
+      const value = session.rowOf(key, Date.now());
+      if (value) {
+        setRow((old) =>
+          old?.key === key && old.value.chosen === value.chosen ? old : { key, value },
+        );
+      }
+    });
+  }, [key, session]);
+
   // The intervals hold until the scheduler's next day; drawn anew then, so what a button says
   // is what its tap applies.
   const until = row?.value.until;
@@ -57,13 +71,17 @@ export const QuestionRatings = memo(function QuestionRatings({
 
   if (!row || row.key !== key) return null;
   const rate = (rating: Rating) => {
-    // The button is marked first; the store's work follows once that has been drawn.
+    const at = Date.now();
+    // The button is marked first; the rating is kept once that is committed, before anything
+    // else runs, and written to the store once the frame has been drawn.
     setRow({ key: row.key, value: { ...row.value, chosen: rating } });
-    session.rate(question, rating, Date.now(), (saved) => {
-      if (saved) return;
-      const value = session.rowOf(row.key, Date.now());
-      if (value) setRow((old) => (old?.key === row.key ? { key: row.key, value } : old));
-    });
+    queueMicrotask(() =>
+      session.rate(question, rating, at, (saved) => {
+        if (saved) return;
+        const value = session.rowOf(row.key, Date.now());
+        if (value) setRow((old) => (old?.key === row.key ? { key: row.key, value } : old));
+      }),
+    );
   };
   return <RatingRow intervals={row.value.intervals} chosen={row.value.chosen} onRate={rate} />;
 });

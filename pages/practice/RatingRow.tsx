@@ -1,7 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { themedStyles, usePalette } from '@/ui/palette';
 
-import { colors, withAlpha } from '@/ui/color';
+import type { Palette } from '@/ui/color';
+import { withAlpha } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
 import { font, radius, size, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
@@ -9,21 +10,34 @@ import { intervalText } from '@/study/format';
 import { RATINGS } from '@/study/scheduler';
 import type { Rating } from '@/study/scheduler';
 
-// One colour per rating, dark enough for text on white and for white text on it.
-const TONES: Record<Rating, string> = {
-  1: colors.ratingAgain,
-  2: colors.ratingHard,
-  3: colors.ratingGood,
-  4: colors.ratingEasy,
-};
+type Tones = { tones: Record<Rating, string>; tints: Record<Rating, string> };
 
-// The same colours, faint, as the unchosen buttons' fill.
-const TINTS: Record<Rating, string> = {
-  1: withAlpha(TONES[1], 26),
-  2: withAlpha(TONES[2], 26),
-  3: withAlpha(TONES[3], 26),
-  4: withAlpha(TONES[4], 26),
-};
+const madeTones = new Map<Palette, Tones>();
+
+/**
+ * One colour per rating, readable as text on the page and under the fill text on it; and the same
+ * colours, faint, as the unchosen buttons' fill.
+ */
+function tonesOf(palette: Palette): Tones {
+  let made = madeTones.get(palette);
+  if (made === undefined) {
+    const tones: Record<Rating, string> = {
+      1: palette.ratingAgain,
+      2: palette.ratingHard,
+      3: palette.ratingGood,
+      4: palette.ratingEasy,
+    };
+    const tints: Record<Rating, string> = {
+      1: withAlpha(tones[1], 26),
+      2: withAlpha(tones[2], 26),
+      3: withAlpha(tones[3], 26),
+      4: withAlpha(tones[4], 26),
+    };
+    made = { tones, tints };
+    madeTones.set(palette, made);
+  }
+  return made;
+}
 
 /** Props of `RatingRow`. */
 export type RatingRowProps = {
@@ -41,6 +55,7 @@ export type RatingRowProps = {
 export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
   const styles = useStyles();
   const colors = usePalette();
+  const { tones: TONES, tints: TINTS } = tonesOf(colors);
   return (
     <View
       style={styles.row}

@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { afterPaint } from '@/ui/afterPaint';
 import type { PracticeRun } from '@/pages/routes';
 import type { Question } from '@/net/records';
-import { cardState, rateQuestion } from '@/study/cards';
+import { cardState } from '@/study/cards';
 import type { RatingInput } from '@/study/cards';
 import { newId } from '@/study/ids';
 import { dropPendingRating, keepPendingRating } from '@/study/pendingRatings';
@@ -11,6 +11,11 @@ import { previewDue, previewValidUntil } from '@/study/scheduler';
 import type { CardState, Rating } from '@/study/scheduler';
 import { questionSnapshot } from '@/study/snapshot';
 import { readStudy, studyDb, writeStudy } from '@/study/store';
+import { rateUndoable, undoRating } from '@/study/undo';
+import type { RatingUndo } from '@/study/undo';
+
+/** The last rating stored on a practice screen, while it can still be taken back. */
+export type LastRating = { key: string; rating: Rating; at: number };
 
 /** The ratings row of one question: what each rating would give, and the one chosen. */
 export type QuestionRating = {
@@ -39,6 +44,15 @@ export type PracticeSession = {
     now: number,
     onSettled: (saved: boolean) => void,
   ) => void;
+  /** The last rating stored and not taken back, if any. */
+  lastRating: () => LastRating | null;
+  /**
+   * Takes the last stored rating back: the store returns to how it was before that tap, and
+   * the question's earlier choice in this session is chosen again. True once written.
+   */
+  undoLast: () => Promise<boolean>;
+  /** Calls `listener` when a rating was stored or taken back; returns the unsubscribe. */
+  subscribe: (listener: (key: string) => void) => () => void;
 };
 
 /** What `usePracticeRating` gives the practice screen. */
@@ -84,6 +98,13 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
     const id = newId();
     const entries = new Map<string, Entry>();
     const loading = new Map<string, Promise<boolean>>();
+    const listeners = new Set<(key: string) => void>();
+    const tell = (key: string) => {
+      for (const listener of [...listeners]) listener(key);
+    };
+    // The latest stored rating with what undoes it, and the choice it replaced on the screen.
+    const latest: { current: (LastRating & { undo: RatingUndo; previous: Rating | null }) | null } =
+      { current: null };
 
     const rowOf = (key: string, now: number): QuestionRating | undefined => {
       const entry = entries.get(key);
@@ -125,7 +146,7 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
         }
         const previous = entry.chosen;
         entry.chosen = rating;
-        const input: RatingInput = {
+        const input: RatingInput & { id: string } = {
           ...snapshot,
           id: newId(),
           rating,
@@ -137,12 +158,37 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
         // write itself waits until the marked button has been drawn.
         keepPendingRating(input);
         afterPaint(() => {
-          void writeStudy((db) => rateQuestion(db, input)).then((saved) => {
-            dropPendingRating(input.id!);
+          void writeStudy((db) => rateUndoable(db, input)).then((saved) => {
+            dropPendingRating(input.id);
             if (saved === null && entry.chosen === rating) entry.chosen = previous;
+            if (saved !== null) {
+              const key = snapshot.questionId;
+              latest.current = { key, rating, at: Date.now(), undo: saved.undo, previous };
+              tell(key);
+            }
             onSettled(saved !== null);
           });
         });
+      },
+      lastRating: () => {
+        const last = latest.current;
+        return last && { key: last.key, rating: last.rating, at: last.at };
+      },
+      undoLast: async () => {
+        const taken = latest.current;
+        if (!taken) return false;
+        latest.current = null;
+        const done = await writeStudy((db) => undoRating(db, taken.undo));
+        const entry = entries.get(taken.key);
+        if (done && entry && entry.chosen === taken.rating) entry.chosen = taken.previous;
+        tell(taken.key);
+        return done === true;
+      },
+      subscribe: (listener) => {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
       },
     };
   }, [run]);

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getQuestions } from '@/net/api';
 import type { Question } from '@/net/records';
-import { markGone } from '@/study/cards';
+import { markGone } from '@/study/queue';
 import { writeStudy } from '@/study/store';
 
 /** A stored question to look up on the server. */

@@ -80,7 +80,11 @@ function sendEnvelope(
   ];
   for (const [name, value] of SECURITY_HEADERS) head.push(name, value);
   const origin = allowedOrigin(req);
-  if (origin !== null) head.push('Access-Control-Allow-Origin', origin);
+  if (origin !== null) {
+    head.push('Access-Control-Allow-Origin', origin);
+    // A page of another origin may read only the headers named here; the app waits as asked.
+    if (extra.includes('Retry-After')) head.push('Access-Control-Expose-Headers', 'Retry-After');
+  }
   res.writeHead(status, head);
   res.end(req.method === 'HEAD' ? undefined : body);
 }

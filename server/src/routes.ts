@@ -103,6 +103,25 @@ function answersRoute(content: Content, _query: [string, string][], match: strin
   return { key, build: () => apiParts(content, key, content.snapshot.answersJson(id) ?? '[]') };
 }
 
+/** A whole bank in one reply: its questions in served order, each with its answers. */
+function bankAnswersRoute(content: Content, query: [string, string][]): RouteAnswer {
+  let category: string | null = null;
+  let categories = 0;
+  for (const [name, value] of query) {
+    if (name === 'category') {
+      category = value;
+      categories += 1;
+    }
+  }
+  if (categories > 1) return { error: 'repeatedKey' };
+  // No bank named, or one the content lacks: the same empty reply as an unknown bank's list.
+  if (category === null || !content.snapshot.names.has(category))
+    return { key: 'questions:none', build: () => apiParts(content, 'questions:none', '[]') };
+  const key = `bank-answers:${JSON.stringify(category)}`;
+  const name = category;
+  return { key, build: () => apiParts(content, key, content.snapshot.bankAnswersJson(name)) };
+}
+
 function searchRoute(_content: Content, query: [string, string][]): RouteAnswer {
   const params = parseSearchQuery(query);
   if (typeof params === 'string') return { error: params };
@@ -113,6 +132,7 @@ function searchRoute(_content: Content, query: [string, string][]): RouteAnswer 
 export const API_ROUTES = new Map<string, ApiRoute>([
   ['/pic/api/v1/categories', categoriesRoute],
   ['/pic/api/v1/questions', questionsRoute],
+  ['/pic/api/v1/questions/answers', bankAnswersRoute],
   ['/pic/api/v1/search', searchRoute],
 ]);
 

@@ -106,6 +106,12 @@ function isInline(token: Token): boolean {
  */
 export function plainText(markdown: string): string {
   const out: string[] = [];
-  collect(new Lexer().lex(markdown), out);
+  try {
+    collect(new Lexer().lex(markdown), out);
+  } catch {
+    // Nesting deep enough to exhaust the stack (ten thousand '>' in a row) is no prose anyone
+    // searches for; its words are indexed as written rather than failing the whole import.
+    return markdown.replace(/\s+/g, ' ').trim();
+  }
   return out.join('').replace(/\s+/g, ' ').trim();
 }

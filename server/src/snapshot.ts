@@ -23,6 +23,8 @@ export interface BankSnapshot {
   categoriesJson(): string;
   /** The questions of a bank and/or tag (null means "any") as a JSON array text. */
   questionsJson(category: string | null, tag: string | null): string;
+  /** A bank's questions, each with its answers, as the JSON array text of {"question", "answers"}. */
+  bankAnswersJson(category: string): string;
   /** Whether a question has this id. */
   hasQuestion(questionId: number): boolean;
   /** A question's answers as a JSON array text, or null when there is no such question. */
@@ -116,6 +118,12 @@ function prepareSnapshot(db: Database.Database, options: SearcherOptions): BankS
       WHERE c.name = ? AND t.name = ? ${order}`,
   );
   const answers = db.prepare('SELECT answers_json AS json FROM questions WHERE id = ?');
+  // Both parts are stored JSON, so the pair is joined as text and nothing is parsed.
+  const withAnswers = db.prepare(
+    `SELECT '{"question":' || q.json || ',"answers":' || q.answers_json || '}' AS json
+       FROM questions q JOIN categories c ON c.id = q.category_id
+      WHERE c.name = ? ${order}`,
+  );
   // Ids are few (one number per question); held in memory, an unknown id costs no query.
   const questionIds = new Set(db.prepare('SELECT id FROM questions').pluck().all() as number[]);
   const searcher = createSearcher(db, options);
@@ -157,6 +165,7 @@ function prepareSnapshot(db: Database.Database, options: SearcherOptions): BankS
             : byCategoryAndTag.all(category, tag);
       return joinArray(rows as { json: string }[]);
     },
+    bankAnswersJson: (category) => joinArray(withAnswers.all(category) as { json: string }[]),
     hasQuestion: (questionId) => questionIds.has(questionId),
     answersJson(questionId) {
       const row = answers.get(questionId) as { json: string } | undefined;

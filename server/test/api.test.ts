@@ -165,6 +165,42 @@ describe('GET /pic/api/v1/questions/{id}/answers', () => {
   });
 });
 
+describe('GET /pic/api/v1/questions/answers', () => {
+  test("a bank's questions in served order, each with exactly its own answers", async () => {
+    const data = dataOf(await send(server, '/pic/api/v1/questions/answers?category=Go'));
+    assert.ok(Array.isArray(data));
+    const pairs = data as { question: unknown; answers: unknown }[];
+    for (const pair of pairs) assert.deepEqual(Object.keys(pair), ['question', 'answers']);
+    assert.deepEqual(
+      questionIds(pairs.map((pair) => pair.question)),
+      questionIds(dataOf(await send(server, '/pic/api/v1/questions?category=Go'))),
+    );
+    for (const pair of pairs) {
+      const id = (pair.question as { id: number }).id;
+      assert.deepEqual(
+        pair.answers,
+        dataOf(await send(server, `/pic/api/v1/questions/${id}/answers`)),
+        `answers of ${id}`,
+      );
+    }
+  });
+
+  const empty: string[] = ['category=Nope', 'category=go', 'category=', 'tag=Go', ''];
+  for (const query of empty) {
+    test(`?${query}: no such bank is an empty list with code 0`, async () => {
+      const reply = await send(server, `/pic/api/v1/questions/answers?${query}`);
+      assert.equal(reply.status, 200);
+      assert.deepEqual(envelopeOf(reply), { code: 0, error: null, data: [] });
+    });
+  }
+
+  test('a repeated category key is refused', async () => {
+    const reply = await send(server, '/pic/api/v1/questions/answers?category=Go&category=Go');
+    assert.equal(reply.status, 400);
+    assert.deepEqual(envelopeOf(reply), { code: 40002, error: '查询参数重复', data: null });
+  });
+});
+
 describe('HTTP behaviour', () => {
   test('HEAD answers like GET without a body', async () => {
     const get = await send(server, '/pic/api/v1/questions?category=Go');

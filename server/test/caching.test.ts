@@ -61,6 +61,7 @@ describe('compression', () => {
     '/pic/api/v1/questions',
     '/pic/api/v1/questions?category=Go',
     '/pic/api/v1/questions/1/answers',
+    '/pic/api/v1/questions/answers?category=Java',
     '/',
     `/${bundle}`,
     `/${font}`,
@@ -113,6 +114,7 @@ describe('caching', () => {
     ['/pic/api/v1/categories', 'no-cache'],
     ['/pic/api/v1/questions?category=Go&tag=%E5%B9%B6%E5%8F%91', 'no-cache'],
     ['/pic/api/v1/questions/2/answers', 'no-cache'],
+    ['/pic/api/v1/questions/answers?category=Go', 'no-cache'],
     ['/', 'no-cache'],
     ['/practice/page', 'no-cache'],
     [`/${bundle}`, 'public, max-age=31536000, immutable'],
@@ -148,6 +150,8 @@ describe('caching', () => {
       '/pic/api/v1/categories',
       '/pic/api/v1/questions',
       '/pic/api/v1/questions/1/answers',
+      '/pic/api/v1/questions/answers?category=Go',
+      '/pic/api/v1/questions/answers?category=Java',
     ]) {
       for (const accept of ['identity', 'gzip', 'br']) {
         const a = await raw(server.url, target, { 'accept-encoding': accept });
@@ -156,7 +160,7 @@ describe('caching', () => {
         tags.add(String(a.headers.get('etag')));
       }
     }
-    assert.equal(tags.size, 9);
+    assert.equal(tags.size, 15);
   });
 
   test('the favicon and robots.txt of a build without them are the app page', async () => {

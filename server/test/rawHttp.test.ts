@@ -156,7 +156,7 @@ describe('heavy replies', () => {
     const replies = splitReplies(
       await sendBytes(
         capped,
-        `${ask('/pic/api/v1/questions')}${ask('/pic/api/v1/questions?category=Go')}${ask('/pic/api/v1/categories').replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')}`,
+        `${ask('/pic/api/v1/questions')}${ask('/pic/api/v1/questions?category=Go').replace('\r\n\r\n', '\r\nOrigin: http://localhost:8081\r\n\r\n')}${ask('/pic/api/v1/categories').replace('\r\n\r\n', '\r\nConnection: close\r\n\r\n')}`,
       ),
     );
     assert.deepEqual(
@@ -164,6 +164,8 @@ describe('heavy replies', () => {
       ['HTTP/1.1 200 OK', 'HTTP/1.1 503 Service Unavailable', 'HTTP/1.1 200 OK'],
     );
     assert.match(replies[1]!.head, /\r\nretry-after: 1/i);
+    // A page of another origin can read when to come back.
+    assert.match(replies[1]!.head, /\r\naccess-control-expose-headers: Retry-After/i);
     assert.deepEqual(JSON.parse(replies[1]!.body.toString('utf8')), {
       code: 40300,
       error: '服务繁忙',

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { describe, test } from 'node:test';
 
 import { fold, parseSearchQuery } from '../src/search.ts';
+import { plainText } from '../src/searchText.ts';
 import type { SearchParams } from '../src/search.ts';
 import { openSnapshot } from '../src/snapshot.ts';
 import { fixtureDb, REPO_ROOT } from './helpers.ts';
@@ -82,4 +83,17 @@ describe('search terms over the built-in bank', () => {
       .get();
     assert.equal(kept, 0);
   });
+});
+
+describe('plain text of hostile Markdown', () => {
+  const cases: [name: string, markdown: string, words: string][] = [
+    ['strong text and code', '**粗体** 和 `sync.Mutex`', '粗体 和 sync.Mutex'],
+    ['quotes nested past the stack', `${'>'.repeat(10_000)} 引用`, '引用'],
+    ['lists nested past the stack', `${'- '.repeat(5_000)}项`, '项'],
+  ];
+  for (const [name, markdown, words] of cases) {
+    test(`${name}: its words are indexed`, () => {
+      assert.ok(plainText(markdown).endsWith(words));
+    });
+  }
 });

@@ -1,6 +1,7 @@
 /**
- * The Markdown view as the screens get it. On the phone platforms it is part of the bundle, so
- * it is there at once and there is nothing to load ahead.
+ * The Markdown view as the screens get it. It is part of the bundle of the pages that show it
+ * (in the browser, the pages past the first screen), so it is there with them and there is
+ * nothing to load ahead.
  */
 export { default as MarkdownView } from '@/pages/practice/markdown/MarkdownView';
 

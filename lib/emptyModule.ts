@@ -1,2 +1,2 @@
 // Stands in for modules that only development builds use (see metro.config.js).
-module.exports = {};
+export {};
