@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetImage } from '@/ui/AssetImage';
-import { themedStyles } from '@/ui/palette';
+import { themedStyles, useIsDark, usePalette } from '@/ui/palette';
 import { TapArea } from '@/ui/TapArea';
 import { useShared } from '@/ui/theme';
 import { font, space } from '@/ui/tokens';
@@ -42,6 +42,9 @@ export type PageHeaderProps = {
 /** The top bar of a pushed page: a back button that closes the page, and the title. */
 export function PageHeader({ title, actions }: PageHeaderProps) {
   const styles = useStyles();
+  const colors = usePalette();
+  // The arrow image is black; on the dark theme it is drawn in the text colour.
+  const dark = useIsDark();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -49,7 +52,7 @@ export function PageHeader({ title, actions }: PageHeaderProps) {
       <View style={styles.row}>
         <View style={styles.leading}>
           <BackButtonBox
-            image={assetImage('component/back.png', 20, 20)}
+            image={assetImage('component/back.png', 20, 20, dark ? colors.text : undefined)}
             onTap={() => navigation.goBack()}
           />
         </View>
