@@ -21,6 +21,7 @@ const {
   CatalogPage,
   CatalogSwipePage,
   PracticePage,
+  ReviewSummaryPage,
   AboutPage,
   SettingsPage,
   NoteEditorPage,
@@ -92,6 +93,7 @@ function ThemedApp() {
               <Stack.Screen name="CatalogPage" component={CatalogPage} />
               <Stack.Screen name="CatalogSwipePage" component={CatalogSwipePage} />
               <Stack.Screen name="PracticePage" component={PracticePage} />
+              <Stack.Screen name="ReviewSummaryPage" component={ReviewSummaryPage} />
               <Stack.Screen name="AboutPage" component={AboutPage} />
               <Stack.Screen name="SettingsPage" component={SettingsPage} />
               <Stack.Screen name="NoteEditorPage" component={NoteEditorPage} />

@@ -10,6 +10,7 @@ export { SettingsPage } from '@/pages/mine/SettingsPage';
 export { CatalogPage } from '@/pages/practice/CatalogPage';
 export { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
 export { PracticePage } from '@/pages/practice/PracticePage';
+export { ReviewSummaryPage } from '@/pages/practice/ReviewSummaryPage';
 export { FavoritesPage } from '@/pages/study/FavoritesPage';
 export { MistakesPage } from '@/pages/study/MistakesPage';
 export { NoteEditorPage } from '@/pages/study/NoteEditorPage';

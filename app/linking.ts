@@ -69,6 +69,9 @@ export function pathOfRoute(route: StateRoute): string {
       return '/about';
     case 'SettingsPage':
       return '/settings';
+    // A session's summary has no address of its own: a reload goes home.
+    case 'ReviewSummaryPage':
+      return '/';
     // The stored lists live on the mine tab, and show its address.
     case 'FavoritesPage':
     case 'MistakesPage':

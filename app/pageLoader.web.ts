@@ -81,6 +81,7 @@ export const laterPages: LaterPages = {
   CatalogPage: deferred('CatalogPage'),
   CatalogSwipePage: deferred('CatalogSwipePage'),
   PracticePage: deferred('PracticePage'),
+  ReviewSummaryPage: deferred('ReviewSummaryPage'),
   FavoritesPage: deferred('FavoritesPage'),
   MistakesPage: deferred('MistakesPage'),
   NoteEditorPage: deferred('NoteEditorPage'),

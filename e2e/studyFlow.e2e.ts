@@ -3,6 +3,7 @@ import { expect, test } from '@playwright/test';
 
 import { baseUrl, openBank } from '@/e2e/helpers';
 import {
+  back,
   ratingButton,
   revealAndRate,
   servedQuestions,
@@ -71,5 +72,58 @@ test.describe('undo a rating', () => {
     await expect(undoBar(page)).toBeVisible();
     await page.clock.runFor(1500);
     await expect(undoBar(page)).toHaveCount(0);
+  });
+});
+
+// Due times are shown in local time.
+test.use({ timezoneId: 'Asia/Shanghai' });
+
+test.describe('a review session', () => {
+  test('three due cards: progress under the header, and the end on 本次复习', async ({ page }) => {
+    await page.clock.install({ time: new Date('2026-03-02T09:00:00+08:00') });
+    await openBank(page, 'Go');
+    await startSequential(page);
+    // Sequential practice of a bank shows no progress bar.
+    await expect(page.getByTestId('practice-progress')).toHaveCount(0);
+    await revealAndRate(page, '会');
+    await visibleText(page, '下一个').tap();
+    await revealAndRate(page, '不会');
+    await visibleText(page, '下一个').tap();
+    await revealAndRate(page, '模糊');
+    await back(page);
+    await back(page);
+
+    await page.clock.fastForward('30:00');
+    const card = page.getByTestId('review-card');
+    await expect(card).toContainText('3 道题待复习');
+    await card.getByRole('button', { name: '开始复习' }).tap();
+    const progress = page.getByTestId('practice-progress').filter({ visible: true });
+    const next = page.getByRole('button', { name: '下一个' }).filter({ visible: true });
+    for (const [i, label] of ['不会', '会', '会'].entries()) {
+      await expect(progress).toHaveAttribute('aria-valuenow', String(i + 1));
+      await expect(progress).toHaveAttribute('aria-valuemax', '3');
+      await revealAndRate(page, label);
+      if (i < 2) await next.tap();
+    }
+    // The last card rated: 下一个 shows, and opens the summary.
+    await expect(next).toHaveCSS('opacity', '1');
+    await page.clock.fastForward('02:05');
+    await next.tap();
+    await expect(page.getByText('本次复习', { exact: true }).first()).toBeVisible();
+    const summary = page.getByTestId('session-summary').filter({ visible: true });
+    await expect(summary).toContainText('本次复习 3 道题');
+    for (const [i, n] of [1, 0, 2, 0].entries()) {
+      await expect(summary.getByTestId(`summary-count-${i + 1}`)).toHaveText(
+        `${n}${['不会', '模糊', '会', '熟练'][i]}`,
+      );
+    }
+    await expect(summary).toContainText(/用时 \d+分\d+秒/);
+    await expect(summary.getByTestId('summary-next')).toHaveText(/^下次复习：今天 \d+:\d\d$/);
+    await shot(page, 'review-summary');
+    await page.setViewportSize({ width: 844, height: 390 });
+    await shot(page, 'review-summary-landscape');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.getByRole('button', { name: '返回首页' }).filter({ visible: true }).tap();
+    await expect(card).toBeVisible();
   });
 });

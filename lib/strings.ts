@@ -164,6 +164,14 @@ export const strings = {
     /** The bar after a rating, with the button that takes it back. */
     ratedAs: (label: string) => `已记为「${label}」`,
     undo: '撤销',
+    /** The summary at the end of a review session. */
+    summaryTitle: '本次复习',
+    summaryRated: (count: number) => `本次复习 ${count} 道题`,
+    summaryTime: (time: string) => `用时 ${time}`,
+    duration: (minutes: number, seconds: number) =>
+      minutes > 0 ? `${minutes}分${seconds}秒` : `${seconds}秒`,
+    backHome: '返回首页',
+    progressLabel: (position: number, total: number) => `第 ${position} / ${total} 题`,
     skippedGone: (count: number) => `${count} 道题已从题库移除，已跳过`,
     nothingToReview: '暂无可复习的题目',
     minutes: (n: number) => `${n}分钟`,
@@ -178,4 +186,18 @@ export const strings = {
     onDate: (month: number, day: number, time: string) => `${month}月${day}日 ${time}`,
   },
   crash: { message: '应用出错了，请重新启动', restart: '重新启动' },
+  offline: {
+    keep: '离线保存',
+    keepHint: '下载整个题库，没有网络时也能练习',
+    progress: (done: number, total: number) => `已下载 ${done} / ${total}`,
+    cancel: '取消',
+    kept: '已离线保存',
+    keptDetail: (size: string, date: string) => `${size} · ${date}保存`,
+    update: '更新',
+    remove: '删除',
+    noSpace: '存储空间不足',
+    notice: '离线模式 · 显示已保存的内容',
+    mineSummary: (count: number, size: string) => `离线题库 ${count} 个 · ${size}`,
+    date: (year: number, month: number, day: number) => `${year}年${month}月${day}日`,
+  },
 } as const;

@@ -62,6 +62,8 @@ export type RootStackParamList = {
   PracticePage: QuestionListParams & { run?: PracticeRun };
   AboutPage: undefined;
   SettingsPage: undefined;
+  /** The end of a review session: what session `session` rated between the two instants. */
+  ReviewSummaryPage: { session: string; startedAt: number; endedAt: number };
   /** The note editor of one question; `list` holds its record, `bank` helps find it again. */
   NoteEditorPage: { id: string; bank?: string | null; list?: string };
   FavoritesPage: undefined;

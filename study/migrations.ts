@@ -110,6 +110,27 @@ export const MIGRATIONS: readonly (readonly MigrationStatement[])[] = [
   // 6: when a card's snapshot of its question (bank, subject, level) and its gone flag were last
   // set, so a backup merges them by their own time; the card's last change stands in for it.
   [`ALTER TABLE cards ADD COLUMN snapshot_at INTEGER`, `UPDATE cards SET snapshot_at = updated_at`],
+  // 7: banks kept for offline use (study/keptBanks.ts): one row per kept bank with its question
+  // list and the categories reply, and one row per question with its answers.
+  [
+    `CREATE TABLE kept_banks (
+      origin TEXT NOT NULL,
+      bank TEXT NOT NULL,
+      questions_json TEXT NOT NULL,
+      categories_json TEXT NOT NULL,
+      question_count INTEGER NOT NULL,
+      size INTEGER NOT NULL,
+      saved_at INTEGER NOT NULL,
+      PRIMARY KEY (origin, bank)
+    )`,
+    `CREATE TABLE kept_answers (
+      origin TEXT NOT NULL,
+      bank TEXT NOT NULL,
+      question_id TEXT NOT NULL,
+      answers_json TEXT NOT NULL,
+      PRIMARY KEY (origin, bank, question_id)
+    )`,
+  ],
 ];
 
 /** The version a fully migrated store has. */

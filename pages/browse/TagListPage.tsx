@@ -10,6 +10,9 @@ import type { Category, Tag } from '@/net/records';
 import { CategoryCard } from '@/pages/browse/CategoryCard';
 import { studySlots } from '@/pages/browse/StudyProgress';
 import { TagCard } from '@/pages/browse/TagCard';
+import { KeepBankPanel } from '@/pages/browse/KeepBankPanel';
+import { useKeptBank } from '@/pages/browse/useKeptBank';
+import { cancelKeeping, keepBank, removeKeptBank } from '@/study/keptBankJobs';
 import { useBankCategory } from '@/pages/browse/useBankCategory';
 import { useBankStudy } from '@/pages/browse/useBankStudy';
 import { usePracticeStarter } from '@/pages/browse/usePracticeStarter';
@@ -51,6 +54,8 @@ function BankPage({ category }: { category: Category }) {
   const navigation = useStackNavigation();
   const practise = usePracticeStarter();
   const study = useBankStudy(category);
+  const bank = category.name ?? '';
+  const offline = useKeptBank(bank);
   // The catalogue is one tap away: have its list ready by then.
   useEffect(preloadCatalogList, []);
 
@@ -99,6 +104,14 @@ function BankPage({ category }: { category: Category }) {
           renderItem={renderItem}
           extraData={study}
           contentContainerStyle={styles.content}
+          ListFooterComponent={
+            <KeepBankPanel
+              state={offline}
+              onKeep={() => void keepBank(bank)}
+              onCancel={() => cancelKeeping(bank)}
+              onRemove={() => void removeKeptBank(bank)}
+            />
+          }
         />
       </PageBody>
     </>

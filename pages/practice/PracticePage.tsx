@@ -1,9 +1,10 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { themedStyles } from '@/ui/palette';
 import type { PracticeRun, ScreenProps } from '@/pages/routes';
+import { useStackNavigation } from '@/pages/routes';
 import type { ReadList } from '@/pages/routeQuestions';
 import { shuffleQuestions } from '@/pages/shuffleQuestions';
 import { useRouteList } from '@/pages/useRouteList';
@@ -17,7 +18,7 @@ import { QuestionActions } from '@/pages/study/QuestionActions';
 import { QuestionNote } from '@/pages/study/QuestionNote';
 import { QuestionRatings } from '@/pages/practice/QuestionRatings';
 import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
-import { usePracticeRating } from '@/pages/practice/usePracticeRating';
+import { studyKey, usePracticeRating } from '@/pages/practice/usePracticeRating';
 import { UndoBar } from '@/pages/practice/UndoBar';
 import { font, radius, size, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
@@ -73,7 +74,32 @@ export function PracticePage({ route }: ScreenProps<'PracticePage'>) {
       </>
     );
   }
-  return <Practice questions={list.questions} run={run} />;
+  // A review session and a stored list show how far along they are.
+  const withProgress =
+    run?.source === 'review' || source.kind === 'favorites' || source.kind === 'mistakes';
+  return <Practice questions={list.questions} run={run} withProgress={withProgress} />;
+}
+
+/** Props of `ProgressLine`. */
+type ProgressLineProps = { position: number; total: number };
+
+/** A thin bar under the header: how far through the list the question on show is. */
+function ProgressLine({ position, total }: ProgressLineProps) {
+  const styles = useStyles();
+  const share = total > 0 ? Math.min(1, position / total) : 0;
+  return (
+    <View
+      style={styles.progress}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={total}
+      aria-valuenow={position}
+      aria-label={strings.study.progressLabel(position, total)}
+      testID="practice-progress"
+    >
+      <View style={[styles.progressFill, { width: `${share * 100}%` }]} />
+    </View>
+  );
 }
 
 function reshuffle(read: ReadList): ReadList {
@@ -81,10 +107,16 @@ function reshuffle(read: ReadList): ReadList {
 }
 
 /** Props of `Practice`. */
-type PracticeProps = { questions: readonly Question[]; run: PracticeRun | undefined };
+type PracticeProps = {
+  questions: readonly Question[];
+  run: PracticeRun | undefined;
+  withProgress: boolean;
+};
 
-function Practice({ questions, run }: PracticeProps) {
+function Practice({ questions, run, withProgress }: PracticeProps) {
   const styles = useStyles();
+  const navigation = useStackNavigation();
+  const [startedAt] = useState(() => Date.now());
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(() => startIndexOf(run, questions.length));
   const { revealById, answersById, revealAnswers } = usePracticeAnswers();
@@ -97,6 +129,31 @@ function Practice({ questions, run }: PracticeProps) {
   const answers = (id === null ? undefined : answersById.get(id)) ?? NO_ANSWERS;
   const state = (id === null ? undefined : revealById.get(id)) ?? RevealState.unseen;
 
+  // A review session ends once its last question is rated: 下一个 then opens the summary.
+  const review = run?.source === 'review';
+  const lastQuestion = questions[last];
+  const lastKey = review && lastQuestion ? studyKey(lastQuestion) : null;
+  const { session } = rating;
+  const [lastRated, setLastRated] = useState(false);
+  useEffect(() => {
+    if (lastKey === null) return undefined;
+    return session.subscribe((key) => {
+      if (key === lastKey) setLastRated(session.chosenOf(lastKey) !== null);
+    });
+  }, [lastKey, session]);
+  const ends = review && lastRated && index >= last;
+  const next = () => {
+    if (ends) {
+      navigation.replace('ReviewSummaryPage', {
+        session: session.id,
+        startedAt,
+        endedAt: Date.now(),
+      });
+      return;
+    }
+    setIndex((i) => (i < last ? i + 1 : i));
+  };
+
   return (
     <>
       <PageHeader
@@ -104,6 +161,7 @@ function Practice({ questions, run }: PracticeProps) {
         actions={<QuestionActions question={question} />}
       />
       <PageBody>
+        {withProgress ? <ProgressLine position={index + 1} total={questions.length} /> : null}
         <View style={[styles.column, { paddingBottom: insets.bottom }]}>
           {question ? <QuestionCard key={index} question={question} /> : null}
           {question ? <QuestionNote question={question} /> : null}
@@ -121,8 +179,8 @@ function Practice({ questions, run }: PracticeProps) {
             <RevealButton state={state} onTap={() => void revealAnswers(id)} />
             <StepButton
               label={strings.practice.next}
-              hidden={index >= last}
-              onPress={() => setIndex((i) => (i < last ? i + 1 : i))}
+              hidden={index >= last && !ends}
+              onPress={next}
             />
           </View>
           {rating.available ? (
@@ -156,6 +214,17 @@ const useStyles = themedStyles((c) =>
       justifyContent: 'center',
     },
     hidden: { opacity: 0 },
+    // Over the top of the content, so that it moves nothing.
+    progress: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: 3,
+      zIndex: 1,
+      backgroundColor: c.divider,
+    },
+    progressFill: { height: 3, backgroundColor: c.accent },
     pressed: { backgroundColor: c.accentPressed },
     stepText: { fontSize: font.sm, fontWeight: '500', color: c.accent },
   }),

@@ -1,3 +1,4 @@
+import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { themedStyles, usePalette } from '@/ui/palette';
 
@@ -48,14 +49,53 @@ export type RatingRowProps = {
   onRate: (rating: Rating) => void;
 };
 
-/**
- * The four ratings under a revealed answer: 不会, 模糊, 会 and 熟练, each with the interval it
- * would give. They act the moment a finger goes down, and the chosen one is drawn filled.
- */
-export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
+type RatingButtonProps = {
+  rating: Rating;
+  label: string;
+  interval: string;
+  on: boolean;
+  onRate: (rating: Rating) => void;
+};
+
+// One button; a tap redraws only the one it marks and the one it unmarks.
+const RatingButton = memo(function RatingButton({
+  rating,
+  label,
+  interval,
+  on,
+  onRate,
+}: RatingButtonProps) {
   const styles = useStyles();
   const colors = usePalette();
   const { tones: TONES, tints: TINTS } = tonesOf(colors);
+  return (
+    <TapArea
+      onTap={() => onRate(rating)}
+      accessibilityLabel={strings.study.rate(label, interval)}
+      role="radio"
+      checked={on}
+      style={[styles.button, { backgroundColor: on ? TONES[rating] : TINTS[rating] }]}
+    >
+      <Text style={[styles.label, { color: on ? colors.onFill : TONES[rating] }]}>{label}</Text>
+      <Text style={[styles.interval, on ? styles.intervalOn : { color: TONES[rating] }]}>
+        {interval}
+      </Text>
+    </TapArea>
+  );
+});
+
+/**
+ * The four ratings under a revealed answer: 不会, 模糊, 会 and 熟练, each with the interval it
+ * would give. They act the moment a finger goes down, and the chosen one is drawn filled.
+ * `onRate` may change from draw to draw; the buttons always call the latest.
+ */
+export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
+  const latest = useRef(onRate);
+  useLayoutEffect(() => {
+    latest.current = onRate;
+  });
+  const rate = useCallback((rating: Rating) => latest.current(rating), []);
+  const styles = useStyles();
   return (
     <View
       style={styles.row}
@@ -63,28 +103,16 @@ export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
       accessibilityLabel={strings.study.ratingsLabel}
       testID="rating-row"
     >
-      {RATINGS.map((rating, i) => {
-        const label = strings.study.ratings[i];
-        const interval = intervalText(intervals[i] ?? 0);
-        const on = chosen === rating;
-        return (
-          <TapArea
-            key={rating}
-            onTap={() => onRate(rating)}
-            accessibilityLabel={strings.study.rate(label, interval)}
-            role="radio"
-            checked={on}
-            style={[styles.button, { backgroundColor: on ? TONES[rating] : TINTS[rating] }]}
-          >
-            <Text style={[styles.label, { color: on ? colors.onFill : TONES[rating] }]}>
-              {label}
-            </Text>
-            <Text style={[styles.interval, on ? styles.intervalOn : { color: TONES[rating] }]}>
-              {interval}
-            </Text>
-          </TapArea>
-        );
-      })}
+      {RATINGS.map((rating, i) => (
+        <RatingButton
+          key={rating}
+          rating={rating}
+          label={strings.study.ratings[i]}
+          interval={intervalText(intervals[i] ?? 0)}
+          on={chosen === rating}
+          onRate={rate}
+        />
+      ))}
     </View>
   );
 }

@@ -29,6 +29,10 @@ export type QuestionRating = {
 
 /** The practice screen's ratings, for its rows. Stable for the life of the screen. */
 export type PracticeSession = {
+  /** The session the ratings are filed under in the review log. */
+  id: string;
+  /** This session's rating of the question with `key`, once stored; null when none. */
+  chosenOf: (key: string) => Rating | null;
   /** The row of the question with `key` at `now`, once its card has been read. */
   rowOf: (key: string, now: number) => QuestionRating | undefined;
   /** Reads the card of `question` (once per question and screen); true once it is known. */
@@ -119,6 +123,8 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
     };
 
     return {
+      id,
+      chosenOf: (key) => entries.get(key)?.chosen ?? null,
       rowOf,
       load: (question) => {
         const key = studyKey(question);
@@ -155,9 +161,10 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
           now,
         };
         // Kept at once, so a reload before the store has written it does not lose it; the
-        // write itself waits until the marked button has been drawn.
+        // write itself waits until the marked button has been drawn, and one more turn, so
+        // that nothing of it lands in that frame's work.
         keepPendingRating(input);
-        afterPaint(() => {
+        const write = () =>
           void writeStudy((db) => rateUndoable(db, input)).then((saved) => {
             dropPendingRating(input.id);
             if (saved === null && entry.chosen === rating) entry.chosen = previous;
@@ -168,7 +175,7 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
             }
             onSettled(saved !== null);
           });
-        });
+        afterPaint(() => setTimeout(write, 0));
       },
       lastRating: () => {
         const last = latest.current;
