@@ -8,6 +8,7 @@ import type { MethodChannel } from '@/net/channel';
 import { appChannel } from '@/net/channel';
 import { initHttp } from '@/net/http';
 import { isJsonObject, parseJson } from '@/net/json';
+import { installKeptCopies } from '@/study/keptBankJobs';
 
 /** The preferences store as start-up uses it: opened once, read by key. */
 export interface Prefs {
@@ -84,5 +85,6 @@ export class Global {
     // Read before the first screen draws, so the chosen theme is there from the first frame.
     initSettings(settingsText);
     initHttp(() => Global.profile.token);
+    installKeptCopies();
   }
 }

@@ -5,7 +5,7 @@
  * writes it to `bench/results/` and exits with 1 when a target is missed.
  *
  * Flags: `--runs N` (7), `--only a,b` / `--skip a,b` (scenarios: start, catalogue, answer,
- * decode, store, rating, stats, import, android, lighthouse), `--lighthouse-runs N` (3), `--reuse` (keep the builds of the last
+ * decode, store, rating, stats, import, shift, android, lighthouse), `--lighthouse-runs N` (3), `--reuse` (keep the builds of the last
  * benchmark in bench/.work when their sources did not change), `--screenshots` (what the page
  * showed right after each timed moment of the first run, in bench/.work/screenshots).
  */

@@ -68,3 +68,42 @@ test('a server without the bulk route: one request per answer, and cancel half-w
   await page.waitForTimeout(300);
   await expect(panel(page).getByText('已离线保存')).toHaveCount(0);
 });
+
+test('offline, the kept Go bank practises with its answers; a bank not kept shows the network toast', async ({
+  page,
+  context,
+}) => {
+  const questions = await api<{ id: number; subject: string }[]>('/questions?category=Go');
+  const answers = await api<{ content: string }[]>(`/questions/${questions[0].id}/answers`);
+  await openBank(page, 'Go');
+  await showPanel(page);
+  await panel(page).getByRole('button', { name: '离线保存' }).tap();
+  await expect(panel(page).getByText('已离线保存')).toBeVisible();
+
+  await context.setOffline(true);
+  await page
+    .getByText('顺序练习', { exact: true })
+    .filter({ visible: true })
+    .first()
+    .scrollIntoViewIfNeeded();
+  await page.getByText('顺序练习', { exact: true }).filter({ visible: true }).first().tap();
+  await expect(
+    page.getByText(questions[0].subject, { exact: true }).filter({ visible: true }),
+  ).toBeVisible();
+  await page.getByTestId('reveal-button').filter({ visible: true }).tap();
+  await expect(page.getByText('离线模式 · 显示已保存的内容')).toBeVisible();
+  await page.screenshot({ path: '/tmp/offline-notice.png' });
+  const firstLine = answers[0].content.split('\n')[0].replace(/[#*`]/g, '').trim();
+  await expect(page.getByText(firstLine).filter({ visible: true }).first()).toBeVisible();
+  await expect(page.getByText('网络连接失败，请检查网络')).toHaveCount(0);
+
+  await page.goBack();
+  await page.goBack();
+  await page
+    .getByTestId('category-cell')
+    .filter({ has: page.getByText('Java', { exact: true }) })
+    .first()
+    .tap();
+  await page.getByText('顺序练习', { exact: true }).filter({ visible: true }).first().tap();
+  await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible();
+});

@@ -35,9 +35,11 @@ export async function fetchCategoriesForKeeping(): Promise<Category[]> {
   return Category.listFromJson(reqArray(requireObject(data, '"data"'), 'categories'));
 }
 
-/** The question list of `bank`. */
-export async function fetchQuestionsForKeeping(bank: string): Promise<Question[]> {
-  return Question.listFromJson(await getData('/api/v1/questions', new Map([['category', bank]])));
+/** The question list of `bank`, or of one of its tags. */
+export async function fetchQuestionsForKeeping(bank: string, tag?: string): Promise<Question[]> {
+  const query = new Map([['category', bank]]);
+  if (tag !== undefined) query.set('tag', tag);
+  return Question.listFromJson(await getData('/api/v1/questions', query));
 }
 
 /** One question's answers. */

@@ -10,6 +10,7 @@ import { isHttpError } from '@/net/httpError';
 import { showToast } from '@/lib/notices';
 import { parseJson } from '@/net/json';
 import { NetCache } from '@/net/netCache';
+import { offlineStandIn } from '@/net/offline';
 import type { RequestExtra } from '@/net/requestConfig';
 import { ApiResult } from '@/net/records';
 import { transport } from '@/net/transport';
@@ -229,6 +230,22 @@ async function handled<T>(
     }
     return read({ result, response });
   } catch (error) {
+    if (!codeShown) {
+      // No network, and the bank is kept on the device: its copy answers instead.
+      const kept = await offlineStandIn(error, path, query);
+      if (kept !== undefined) {
+        logDebug(`request ${path} failed without a reply; answered from the kept copy`);
+        const body = { code: 0, error: null, data: kept };
+        const response: HttpResponse = {
+          data: body,
+          status: 200,
+          statusText: 'OK',
+          headers: {},
+          config: { apiPath: path },
+        };
+        return read({ result: new ApiResult(0, null, kept), response });
+      }
+    }
     logError(`request ${path} failed: ${describeError(error)}`);
     if (!codeShown) void showToast(failureText(error));
     throw error;

@@ -15,6 +15,8 @@ export const WEB_SOURCES = [
   'ui',
   'study',
   'pages',
+  'lib',
+  'public',
   'assets',
   'index.ts',
   'app.json',

@@ -7,6 +7,7 @@ import addFormats from 'ajv-formats';
 import { importBackup } from '@/study/backup';
 import { BackupError } from '@/study/backupFormat';
 import { backupJsonSchema, decodeBackup, parseBackup } from '@/study/backupSchema';
+import { saveNote } from '@/study/marks';
 import { tempStudyDb } from '@/test/studyDb';
 
 const ORIGIN = 'http://127.0.0.1:8787';
@@ -249,6 +250,24 @@ describe('the backup format', () => {
       await importBackup(store.db, ORIGIN, decodeBackup(doc, NOW));
       const row = await store.db.get<{ note: string | null }>('SELECT note FROM cards');
       expect(row?.note).toBeNull();
+    } finally {
+      await store.dispose();
+    }
+  });
+
+  it('a note of 5,000 emoji comes in with a file and can be saved again', async () => {
+    const store = await tempStudyDb();
+    try {
+      const doc = valid();
+      doc.cards[0].note = emoji.repeat(5000);
+      await importBackup(store.db, ORIGIN, decodeBackup(doc, NOW));
+      const subject = { origin: ORIGIN, questionId: '12', bank: 'Go', subject: 's', level: null };
+      await expect(saveNote(store.db, subject, `${emoji.repeat(4999)}!`, NOW)).resolves.toBe(
+        undefined,
+      );
+      await expect(saveNote(store.db, subject, `${emoji.repeat(5000)}!`, NOW)).rejects.toThrow(
+        RangeError,
+      );
     } finally {
       await store.dispose();
     }

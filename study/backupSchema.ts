@@ -11,7 +11,7 @@
 import { z } from 'zod';
 
 import { BACKUP_FORMAT, BACKUP_VERSION, BackupError } from '@/study/backupFormat';
-import { NOTE_MAX_LENGTH } from '@/study/limits';
+import { characterCount, NOTE_MAX_LENGTH } from '@/study/limits';
 
 const TEXT_MAX_LENGTH = 10_000;
 const SESSION_MAX_LENGTH = 64;
@@ -20,16 +20,11 @@ const MAX_MS = 8_640_000_000_000_000;
 /** How far ahead of the reading device's clock a time in a file may lie. */
 export const CLOCK_SLACK_MS = 86_400_000;
 
-function characters(text: string): number {
-  // UTF-16 units, a surrogate pair counted once.
-  return text.length - (text.match(/[\uD800-\uDBFF][\uDC00-\uDFFF]/g)?.length ?? 0);
-}
-
 /** A text of at most `max` characters (code points). */
 function chars(max: number) {
   return z
     .string()
-    .refine((text) => text.length <= max || characters(text) <= max, {
+    .refine((text) => text.length <= max || characterCount(text) <= max, {
       message: `over ${max} characters`,
     })
     .meta({ maxLength: max });

@@ -97,6 +97,7 @@ describe('keeping a bank, one answers request per question', () => {
     const info = await downloadBank(store.db, TEST_ORIGIN, 'Go');
     const row = await store.db.get<{ n: number }>(
       `SELECT (SELECT length(CAST(questions_json AS BLOB)) + length(CAST(categories_json AS BLOB))
+                      + length(CAST(tags_json AS BLOB))
                  FROM kept_banks)
             + (SELECT SUM(length(CAST(answers_json AS BLOB))) FROM kept_answers) AS n`,
     );

@@ -23,7 +23,7 @@ export const KEEP_CONCURRENCY = 4;
 /** The requests a download makes; the app's own by default. */
 export type BankFetchers = {
   categories: () => Promise<Category[]>;
-  questions: (bank: string) => Promise<Question[]>;
+  questions: (bank: string, tag?: string) => Promise<Question[]>;
   answers: (id: RecordId) => Promise<Answer[]>;
   /** The whole bank in one reply, or null when the server cannot send it. */
   bankWithAnswers: (bank: string) => Promise<QuestionWithAnswers[] | null>;
@@ -109,5 +109,21 @@ export async function downloadBank(
     await Promise.all(Array.from({ length: Math.min(KEEP_CONCURRENCY, ids.length) }, worker));
   }
   check();
-  return writeKeptBank(db, origin, bank, { questions, answers, categories }, now());
+  // Each tag's list, so that the tag pages and their practice work offline too.
+  const tagNames = (categories.find((c) => c.name === bank)?.tags ?? []).flatMap((tag) =>
+    tag.name === null ? [] : [tag.name],
+  );
+  const tags = new Map<string, string[]>();
+  for (let i = 0; i < tagNames.length; i += KEEP_CONCURRENCY) {
+    const chunk = tagNames.slice(i, i + KEEP_CONCURRENCY);
+    const lists = await Promise.all(chunk.map((tag) => fetchers.questions(bank, tag)));
+    check();
+    chunk.forEach((tag, j) =>
+      tags.set(
+        tag,
+        lists[j]!.map((q) => String(q.id)),
+      ),
+    );
+  }
+  return writeKeptBank(db, origin, bank, { questions, answers, categories, tags }, now());
 }

@@ -7,11 +7,13 @@ import { describeError, logError } from '@/lib/log';
 import { showToast } from '@/lib/notices';
 import { strings } from '@/lib/strings';
 import { failureText } from '@/net/failure';
+import { setOfflineSource } from '@/net/offline';
 import type { StudyDb } from '@/study/db';
 import type { DownloadOptions } from '@/study/keepBank';
 import { DownloadCancelled, downloadBank } from '@/study/keepBank';
 import type { KeptBankInfo } from '@/study/keptBanks';
 import { deleteKeptBank, keptBanks } from '@/study/keptBanks';
+import { keptCopySource } from '@/study/offlineSource';
 import { studyDb, studyOrigin } from '@/study/store';
 
 /** A bank's offline state. `kept` is the complete copy on the device, if any. */
@@ -138,4 +140,16 @@ export async function removeKeptBank(bank: string): Promise<void> {
     logError(`study store write failed: ${describeError(error)}`);
     void showToast(strings.study.saveFailed);
   }
+}
+
+/**
+ * Start-up step: lets the client answer requests that get no reply from the kept copies. With
+ * no bank kept it answers nothing, so every failure is reported as usual.
+ */
+export function installKeptCopies(): void {
+  const fromStore = keptCopySource(studyDb, studyOrigin);
+  setOfflineSource(async (path, query) => {
+    await loadKeptBanks();
+    return kept.size === 0 ? null : fromStore(path, query);
+  });
 }

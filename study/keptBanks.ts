@@ -14,6 +14,8 @@ export type BankCopy = {
   /** Each question's answers, by the question's id in decimal. */
   answers: ReadonlyMap<string, readonly Answer[]>;
   categories: readonly Category[];
+  /** Each tag's question ids (decimal) in served order. */
+  tags: ReadonlyMap<string, readonly string[]>;
 };
 
 /** What the bank page and 我的 show of a kept bank. */
@@ -52,13 +54,14 @@ export async function writeKeptBank(
 ): Promise<KeptBankInfo> {
   const questionsJson = JSON.stringify(copy.questions);
   const categoriesJson = JSON.stringify(copy.categories);
+  const tagsJson = JSON.stringify(Object.fromEntries(copy.tags));
   const answerRows: [string, string][] = [];
   for (const question of copy.questions) {
     if (question.id === null) continue;
     const id = question.id.toString();
     answerRows.push([id, JSON.stringify(copy.answers.get(id) ?? [])]);
   }
-  let size = utf8Length(questionsJson) + utf8Length(categoriesJson);
+  let size = utf8Length(questionsJson) + utf8Length(categoriesJson) + utf8Length(tagsJson);
   for (const [, json] of answerRows) size += utf8Length(json);
   await db.transaction(async (tx) => {
     await tx.run('DELETE FROM kept_answers WHERE origin = ? AND bank = ?', [origin, bank]);
@@ -73,9 +76,9 @@ export async function writeKeptBank(
     }
     await tx.run(
       `INSERT INTO kept_banks
-         (origin, bank, questions_json, categories_json, question_count, size, saved_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-      [origin, bank, questionsJson, categoriesJson, copy.questions.length, size, now],
+         (origin, bank, questions_json, categories_json, tags_json, question_count, size, saved_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      [origin, bank, questionsJson, categoriesJson, tagsJson, copy.questions.length, size, now],
     );
   });
   return { bank, questionCount: copy.questions.length, size, savedAt: now };
@@ -125,7 +128,7 @@ async function keptColumn(
   db: StudyDb,
   origin: string,
   bank: string,
-  column: 'questions_json' | 'categories_json',
+  column: 'questions_json' | 'categories_json' | 'tags_json',
 ): Promise<unknown> {
   // `column` is one of two fixed names, never user input.
   const row = await db.get<{ json: string }>(
@@ -135,13 +138,34 @@ async function keptColumn(
   return row === null ? null : parseJson(String(row.json));
 }
 
-/** The kept question list of `bank`, or null when it is not kept. */
+/**
+ * The kept question list of `bank`, or of one of its tags, as the JSON the server sent, or null
+ * when the bank is not kept. A tag the copy does not list has no questions.
+ */
+export async function keptQuestionsJson(
+  db: StudyDb,
+  origin: string,
+  bank: string,
+  tag?: string,
+): Promise<unknown[] | null> {
+  const json = await keptColumn(db, origin, bank, 'questions_json');
+  if (!Array.isArray(json)) return null;
+  if (tag === undefined) return json;
+  const tags = (await keptColumn(db, origin, bank, 'tags_json')) as Record<string, unknown>;
+  const ids = Object.hasOwn(tags, tag) ? tags[tag] : null;
+  if (!Array.isArray(ids)) return [];
+  const byId = new Map(json.map((q) => [String((q as { id?: unknown }).id), q as unknown]));
+  return ids.flatMap((id) => (byId.has(String(id)) ? [byId.get(String(id))] : []));
+}
+
+/** The kept question list of `bank` (or of one of its tags) as records, or null. */
 export async function keptQuestions(
   db: StudyDb,
   origin: string,
   bank: string,
+  tag?: string,
 ): Promise<Question[] | null> {
-  const json = await keptColumn(db, origin, bank, 'questions_json');
+  const json = await keptQuestionsJson(db, origin, bank, tag);
   return json === null ? null : Question.listFromJson(json);
 }
 
@@ -155,17 +179,37 @@ export async function keptCategories(
   return json === null ? null : Category.listFromJson(json);
 }
 
+/** The categories list kept with the newest copy of any bank of `origin`, or null. */
+export async function newestKeptCategoriesJson(db: StudyDb, origin: string): Promise<unknown> {
+  const row = await db.get<{ json: string }>(
+    `SELECT categories_json AS json FROM kept_banks WHERE origin = ?
+      ORDER BY saved_at DESC LIMIT 1`,
+    [origin],
+  );
+  return row === null ? null : parseJson(String(row.json));
+}
+
+/** A question's kept answers as the JSON the server sent, or null when no kept bank holds it. */
+export async function keptAnswersJson(
+  db: StudyDb,
+  origin: string,
+  questionId: RecordId,
+): Promise<unknown> {
+  const row = await db.get<{ json: string }>(
+    'SELECT answers_json AS json FROM kept_answers WHERE origin = ? AND question_id = ? LIMIT 1',
+    [origin, questionId.toString()],
+  );
+  return row === null ? null : parseJson(String(row.json));
+}
+
 /** A question's kept answers from any kept bank of `origin`, or null when none holds it. */
 export async function keptAnswers(
   db: StudyDb,
   origin: string,
   questionId: RecordId,
 ): Promise<Answer[] | null> {
-  const row = await db.get<{ json: string }>(
-    'SELECT answers_json AS json FROM kept_answers WHERE origin = ? AND question_id = ? LIMIT 1',
-    [origin, questionId.toString()],
-  );
-  return row === null ? null : Answer.listFromJson(parseJson(String(row.json)));
+  const json = await keptAnswersJson(db, origin, questionId);
+  return json === null ? null : Answer.listFromJson(json);
 }
 
 /** A kept size as the screens show it: whole KB under 1 MB, else MB with one decimal. */

@@ -7,7 +7,7 @@
 import { ensureCard } from '@/study/cards';
 import type { CardSubject } from '@/study/cards';
 import type { SqlRow, StudyDb } from '@/study/db';
-import { NOTE_MAX_LENGTH } from '@/study/limits';
+import { characterCount, NOTE_MAX_LENGTH } from '@/study/limits';
 
 /** A question's favourite and note. */
 export type QuestionMarks = { favorite: boolean; note: string | null };
@@ -64,8 +64,10 @@ export async function saveNote(
   text: string,
   now: number,
 ): Promise<void> {
-  if (text.length > NOTE_MAX_LENGTH)
+  // Characters, as a backup counts them: a note that came in with a file can be saved again.
+  if (characterCount(text) > NOTE_MAX_LENGTH) {
     throw new RangeError(`note over ${NOTE_MAX_LENGTH} characters`);
+  }
   const note = normaliseNote(text);
   await db.transaction(async (tx) => {
     await ensureCard(tx, subject, now);

@@ -131,6 +131,8 @@ export const MIGRATIONS: readonly (readonly MigrationStatement[])[] = [
       PRIMARY KEY (origin, bank, question_id)
     )`,
   ],
+  // 8: a kept bank's tag lists, as the ids of each tag's questions in served order.
+  [`ALTER TABLE kept_banks ADD COLUMN tags_json TEXT NOT NULL DEFAULT '{}'`],
 ];
 
 /** The version a fully migrated store has. */

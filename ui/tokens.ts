@@ -52,3 +52,11 @@ export const size = {
   /** The progress bar on the bank cards. */
   progressBar: 4,
 } as const;
+
+/** Page layout limits: a readable line length, and the least height an answer panel gets. */
+export const layout = {
+  /** The widest a page's content column grows on a tablet or a phone held sideways. */
+  readableWidth: 720,
+  /** Below this the answers would not be readable: the page scrolls instead. */
+  answerMinHeight: 280,
+} as const;

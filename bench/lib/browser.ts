@@ -8,7 +8,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test
 import { chromium } from '@playwright/test';
 
 import { CHROMIUM_ARGS, PHONE, chromiumEnv, chromiumPath } from '../../e2e/chromium';
-import type { LongTask } from './probe';
+import type { LayoutShift, LongTask } from './probe';
 
 /** How much slower than this machine the page's CPU runs. */
 export const CPU_SLOWDOWN = 4;
@@ -129,6 +129,11 @@ export function shown(page: Page, name: string): Promise<Shown> {
 /** Long tasks of the page's main thread so far. */
 export function longTasks(page: Page): Promise<LongTask[]> {
   return page.evaluate(() => window.__bench!.longTasks());
+}
+
+/** Layout shifts of the page so far. */
+export function layoutShifts(page: Page): Promise<LayoutShift[]> {
+  return page.evaluate(() => window.__bench!.layoutShifts());
 }
 
 /** The JS heap in use after a full garbage collection, in bytes. */

@@ -18,7 +18,7 @@ export type Target =
   | { kind: 'none' };
 
 /** How a figure's numbers are shown. */
-export type Unit = 'KB' | 'MB' | 'ms' | 'score';
+export type Unit = 'KB' | 'MB' | 'ms' | 'score' | 'shift';
 
 /** One row of the table. */
 export type Figure = {
@@ -101,6 +101,18 @@ export const FIGURES: readonly Figure[] = [
     value: src('stats', 'app', 'ms'),
     cap: STATS_LIMIT_MS,
     target: { kind: 'at-most', limit: 50 },
+  },
+  {
+    label: 'Home layout shift, navigation to 3 s after the first bank card, returning learner',
+    unit: 'shift',
+    value: src('shift', 'rated', 'cls'),
+    target: { kind: 'at-most', limit: 0 },
+  },
+  {
+    label: 'The same, first visit (empty study store)',
+    unit: 'shift',
+    value: src('shift', 'new', 'cls'),
+    target: { kind: 'at-most', limit: 0 },
   },
   {
     label: 'Import of a backup of 200,000 reviews, no slowdown: file chosen to the toast',

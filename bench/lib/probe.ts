@@ -2,7 +2,7 @@
  * The in-page half of the benchmark. `installProbe` runs in every page as an init script (bundled
  * on its own by `bench/lib/browser.ts`, so it must not import anything): it sets up `window.__bench`, which times how long
  * a text takes to show after the page's start or after the next touch, and keeps the page's long
- * tasks.
+ * tasks and layout shifts.
  *
  * A text counts as shown when an element holding it is in the DOM, not hidden (display,
  * visibility or opacity), and one frame has been painted since. Only mutations are watched, and
@@ -11,6 +11,9 @@
 
 /** One long task (over 50 ms) of the page's main thread, in ms since the page's time origin. */
 export type LongTask = { start: number; duration: number };
+
+/** One layout shift the browser reported: when, and its score. */
+export type LayoutShift = { start: number; value: number };
 
 /** What the page-side probe offers the benchmark through `window.__bench`. */
 export type PageProbe = {
@@ -24,6 +27,8 @@ export type PageProbe = {
   shown(name: string): Promise<{ start: number; end: number; ms: number }>;
   /** Long tasks so far. */
   longTasks(): LongTask[];
+  /** Layout shifts so far, from the page's start. */
+  layoutShifts(): LayoutShift[];
 };
 
 declare global {
@@ -62,6 +67,16 @@ export function installProbe(startNeedle: string | null): void {
     }).observe({ type: 'longtask' });
   } catch {
     // No long-task timing in this browser: the busy figures stay empty.
+  }
+  const layoutShifts: LayoutShift[] = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { value: number })[]) {
+        layoutShifts.push({ start: entry.startTime, value: entry.value });
+      }
+    }).observe({ type: 'layout-shift', buffered: true });
+  } catch {
+    // No layout-shift entries in this browser: the shift figure stays empty.
   }
 
   const open = () => [...watches.values()].filter((watch) => watch.end === null);
@@ -189,6 +204,7 @@ export function installProbe(startNeedle: string | null): void {
       return new Promise((resolve) => watch.waiters.push(resolve));
     },
     longTasks: () => longTasks.slice(),
+    layoutShifts: () => layoutShifts.slice(),
   };
   window.__bench = probe;
   if (startNeedle !== null) probe.watch('start', startNeedle, 'start');

@@ -91,6 +91,8 @@ function formatValue(value: number | null, unit: Unit): string {
       return `${Math.round(value).toLocaleString('en-US')} ms`;
     case 'score':
       return String(Math.round(value));
+    case 'shift':
+      return value.toFixed(4);
   }
 }
 

@@ -21,6 +21,7 @@ import {
   heapAfterGc,
   inRunPage,
   openRunPage,
+  layoutShifts,
   loadedResources,
   longTasks,
   shown,
@@ -385,6 +386,40 @@ const rating: Scenario = {
     }),
 };
 
+/** Rated cards in the store of the layout-shift figure's returning learner. */
+const SHIFT_CARDS = 20;
+
+/**
+ * The home's layout shift: the browser's layout-shift entries from navigation until 3 s after
+ * the first bank card, added up. `new` starts with an empty store; `rated` is a returning
+ * learner, whose store has rated cards and whose last visit showed the review card.
+ */
+const homeShift: Scenario = {
+  name: 'shift',
+  variants: ['new', 'rated'],
+  run: (env, variant) =>
+    inRunPage(env.browser, BANK_CARD_TEXT, async (run): Promise<Measurements> => {
+      let { page } = run;
+      if (variant === 'rated') {
+        await fillStore(env, run, 'seed', SHIFT_CARDS);
+        const earlier = (await run.newPage()).page;
+        await earlier.goto(env.origins.app);
+        await visible(earlier.getByText(REVIEW_TITLE, { exact: true })).waitFor();
+        await sleep(STORE_RELEASE_MS);
+        await earlier.close();
+        await sleep(STORE_RELEASE_MS);
+        page = (await run.newPage()).page;
+      }
+      await page.goto(env.origins.app, { waitUntil: 'commit' });
+      const first = await shown(page, 'start');
+      const until = first.end + SETTLE_MS;
+      await page.waitForFunction((end) => performance.now() >= end, until, { polling: 100 });
+      await env.screenshot(page, `shift-${variant}`);
+      const shifts = (await layoutShifts(page)).filter((shift) => shift.start <= until);
+      return { cls: shifts.reduce((sum, shift) => sum + shift.value, 0) };
+    }),
+};
+
 /** The browser scenarios, in the order each round runs them. */
 export const SCENARIOS: readonly Scenario[] = [
   coldStart,
@@ -395,4 +430,5 @@ export const SCENARIOS: readonly Scenario[] = [
   rating,
   stats,
   importBackup,
+  homeShift,
 ];

@@ -15,10 +15,13 @@ import { HomeReview } from '@/pages/browse/HomeReview';
 import { FirstLoadIndicator } from '@/pages/browse/FirstLoadIndicator';
 import { RefreshPill } from '@/pages/browse/RefreshPill';
 import { useCategories } from '@/pages/browse/useCategories';
+import { useReviewSlot } from '@/pages/browse/useReviewSlot';
 import { SearchButton } from '@/pages/search/SearchButton';
 import { space } from '@/ui/tokens';
 import { firstScreenDrawn } from '@/lib/firstScreen';
 import { strings } from '@/lib/strings';
+
+const NO_CATEGORIES: readonly Category[] = [];
 
 /** Height of the fixed greeting above the list, below the top inset. */
 const GREETING_HEIGHT = 80;
@@ -43,8 +46,12 @@ export function HomePage() {
     [navigation],
   );
 
+  // The banks wait until the home knows whether to keep the review card's place above them.
+  const reviewSlot = useReviewSlot();
+  const slotKnown = reviewSlot !== null;
   const showList = categoryList.length > 0 || loading;
-  const firstScreenDone = categoryList.length > 0 || !loading;
+  const banks = slotKnown ? categoryList : NO_CATEGORIES;
+  const firstScreenDone = slotKnown && (categoryList.length > 0 || !loading);
 
   // The rest of the app loads once the first bank card (or the empty page) is on screen.
   useEffect(() => {
@@ -62,14 +69,17 @@ export function HomePage() {
       </View>
       {showList ? (
         <RefreshableList
-          data={categoryList}
+          data={banks}
           keyExtractor={(category, index) => `${index}:${category.name ?? ''}`}
           renderItem={({ item }) => <CategoryCell category={item} onTap={openCategory} />}
           onRefresh={() => loadCategories(true)}
-          ListHeaderComponent={HomeReview}
+          ListHeaderComponent={slotKnown ? <HomeReview reserve={reviewSlot} /> : null}
           // Only the first load runs with nothing on show: later loads keep their list or button.
-          ListEmptyComponent={loading ? <FirstLoadIndicator /> : null}
-          ListFooterComponent={<View style={{ height: insets.bottom + TAB_BAR_CLEARANCE }} />}
+          ListEmptyComponent={loading || !slotKnown ? <FirstLoadIndicator /> : null}
+          // Only under cards: a spacer drawn during the first load would be pushed down by them.
+          ListFooterComponent={
+            banks.length > 0 ? <View style={{ height: insets.bottom + TAB_BAR_CLEARANCE }} /> : null
+          }
           contentContainerStyle={styles.listContent}
           scrollEventThrottle={16}
         />

@@ -24,6 +24,8 @@ import { QuestionActions } from '@/pages/study/QuestionActions';
 import { QuestionNote } from '@/pages/study/QuestionNote';
 import { useReaderCards } from '@/pages/practice/useReaderCards';
 import { strings } from '@/lib/strings';
+import { ReadingColumn } from '@/ui/ReadingColumn';
+import { layout } from '@/ui/tokens';
 
 const NO_ANSWERS: Answer[] = [];
 
@@ -57,13 +59,15 @@ const SwipePage = memo(function SwipePage({
   current,
 }: SwipePageProps) {
   return (
-    <View style={[styles.page, size, { paddingBottom: bottomInset }]} {...offPageProps(!current)}>
-      <QuestionCard question={question} />
-      <CardStateLine text={cardState} />
-      <QuestionNote question={question} />
-      <View style={styles.answers}>
-        <AnswerPanel answers={answers} placeholderWhenEmpty={false} />
-      </View>
+    <View style={[styles.page, size]} {...offPageProps(!current)}>
+      <ReadingColumn style={{ paddingBottom: bottomInset }}>
+        <QuestionCard question={question} />
+        <CardStateLine text={cardState} />
+        <QuestionNote question={question} />
+        <View style={styles.answers}>
+          <AnswerPanel answers={answers} placeholderWhenEmpty={false} />
+        </View>
+      </ReadingColumn>
     </View>
   );
 });
@@ -193,5 +197,6 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   page: { overflow: 'hidden' },
-  answers: { flex: 1 },
+  // A zero basis, so the answers' own length never sets the height: they scroll inside.
+  answers: { flexGrow: 1, flexBasis: 0, minHeight: layout.answerMinHeight },
 });

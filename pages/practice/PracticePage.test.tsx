@@ -11,6 +11,7 @@ import { renderScreen } from '@/test/renderScreen';
 import { touchAndLift } from '@/test/touch';
 import { shownToast } from '@/test/toastProbe';
 import { listParams } from '@/test/routeParams';
+import { measureQuestionBodies } from '@/test/questionBody';
 
 const server = startAppTestServer();
 // Every request waits until the test takes it with `nextRequest()` and replies, so replies can
@@ -54,6 +55,7 @@ function opacityOf(label: string): number {
 
 function press(label: string) {
   fireEvent.press(step(label));
+  measureQuestionBodies();
 }
 
 /** The step buttons a screen reader (and the Tab key) can reach. */
@@ -65,6 +67,7 @@ function reachable(): string[] {
 
 /** Taps the reveal button, whatever it reads. */
 function reveal() {
+  measureQuestionBodies();
   fireEvent(screen.getByTestId('reveal-button'), 'touchStart');
 }
 
@@ -115,6 +118,20 @@ describe('PracticePage stepping', () => {
 });
 
 describe('PracticePage reveal', () => {
+  it('shows the answers only once the question body has its size, so the tabs are drawn where they stay', async () => {
+    renderPractice([q1]);
+    await screen.findByText('第一题');
+    fireEvent(screen.getByTestId('reveal-button'), 'touchStart');
+    await (await nextRequest()).reply(200, answersJson(11, '解法一'));
+    expect(revealLabel()).toBe('已查看');
+    expect(screen.queryByText('解1')).toBeNull();
+    expect(screen.getByTestId('answer-placeholder')).toBeTruthy();
+
+    measureQuestionBodies();
+    expect(screen.getByText('解1')).toBeTruthy();
+    expect(screen.getByText('解法一')).toBeTruthy();
+  });
+
   it('fetches on tap, keeps the answers with their question, and shows them again on return', async () => {
     renderPractice([q1, q2]);
     await screen.findByText('第一题');

@@ -20,7 +20,8 @@ import { QuestionRatings } from '@/pages/practice/QuestionRatings';
 import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
 import { studyKey, usePracticeRating } from '@/pages/practice/usePracticeRating';
 import { UndoBar } from '@/pages/practice/UndoBar';
-import { font, radius, size, space } from '@/ui/tokens';
+import { font, layout, radius, size, space } from '@/ui/tokens';
+import { ReadingColumn } from '@/ui/ReadingColumn';
 import { strings } from '@/lib/strings';
 
 const NO_ANSWERS: readonly Answer[] = [];
@@ -128,6 +129,10 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
   const id = question?.id ?? null;
   const answers = (id === null ? undefined : answersById.get(id)) ?? NO_ANSWERS;
   const state = (id === null ? undefined : revealById.get(id)) ?? RevealState.unseen;
+  // The answers take their place once the card above has its height, so their tabs are drawn
+  // where they stay.
+  const [settled, setSettled] = useState<number | null>(null);
+  const cardSettled = settled === index;
 
   // A review session ends once its last question is rated: 下一个 then opens the summary.
   const review = run?.source === 'review';
@@ -162,12 +167,16 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
       />
       <PageBody>
         {withProgress ? <ProgressLine position={index + 1} total={questions.length} /> : null}
-        <View style={[styles.column, { paddingBottom: insets.bottom }]}>
-          {question ? <QuestionCard key={index} question={question} /> : null}
+        <ReadingColumn style={{ paddingBottom: insets.bottom }} testID="practice-column">
+          {question ? (
+            <QuestionCard key={index} question={question} onSettled={() => setSettled(index)} />
+          ) : null}
           {question ? <QuestionNote question={question} /> : null}
           {/* One panel for every question, so its selected tab carries over. */}
-          <AnswerPanel answers={answers} placeholderWhenEmpty />
-          {question && state === RevealState.seen && rating.available ? (
+          <View style={styles.answers}>
+            <AnswerPanel answers={cardSettled ? answers : NO_ANSWERS} placeholderWhenEmpty />
+          </View>
+          {question && cardSettled && state === RevealState.seen && rating.available ? (
             <QuestionRatings question={question} session={rating.session} />
           ) : null}
           <View style={styles.bar}>
@@ -183,10 +192,11 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
               onPress={next}
             />
           </View>
-          {rating.available ? (
-            <UndoBar session={rating.session} bottom={insets.bottom + UNDO_BAR_LIFT} />
-          ) : null}
-        </View>
+        </ReadingColumn>
+        {/* Over the page, not in its scrolling column: it stays put while the page scrolls. */}
+        {rating.available ? (
+          <UndoBar session={rating.session} bottom={insets.bottom + UNDO_BAR_LIFT} />
+        ) : null}
       </PageBody>
     </>
   );
@@ -198,7 +208,8 @@ const UNDO_BAR_LIFT = BAR_HEIGHT + size.rating + space.md + space.sm;
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
-    column: { flex: 1 },
+    // A zero basis, so the answers' own length never sets the height: they scroll inside.
+    answers: { flexGrow: 1, flexBasis: 0, minHeight: layout.answerMinHeight },
     bar: {
       height: BAR_HEIGHT,
       flexDirection: 'row',

@@ -11,6 +11,7 @@ import { answersReply, question } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 import { shownToast } from '@/test/toastProbe';
 import { listParams } from '@/test/routeParams';
+import { measureQuestionBodies } from '@/test/questionBody';
 
 const server = startAppTestServer();
 let db: StudyDb;
@@ -49,6 +50,7 @@ describe('PracticePage ratings', () => {
     renderOne();
     await screen.findByText('第一题');
     expect(screen.queryByTestId('rating-row')).toBeNull();
+    measureQuestionBodies();
     fireEvent(screen.getByTestId('reveal-button'), 'touchStart');
     expect(await screen.findByTestId('rating-row')).toBeTruthy();
     expect(ratingButton('不会').props.accessibilityLabel).toMatch(/^不会，\d+分钟后再复习$/);
@@ -65,7 +67,9 @@ describe('PracticePage ratings', () => {
 
   it('a write that fails says so once and leaves the earlier choice marked', async () => {
     renderOne();
-    fireEvent(await screen.findByTestId('reveal-button'), 'touchStart');
+    const reveal = await screen.findByTestId('reveal-button');
+    measureQuestionBodies();
+    fireEvent(reveal, 'touchStart');
     await screen.findByTestId('rating-row');
     await tapRating('模糊');
     await db.run(

@@ -54,21 +54,35 @@ describe('QuestionCard', () => {
     expect(screen.queryByTestId('question-content')).toBeNull();
   });
 
-  it('sizes the box from the rendered content once measured, at most 200, the estimate before', () => {
+  it('sizes the box from the first measure of its text, at most 200, the estimate before', () => {
     const boxHeight = () =>
       StyleSheet.flatten(screen.getByTestId('question-content').props.style).height;
+    const measure = (height: number) =>
+      fireEvent(screen.getByTestId('question-content'), 'contentSizeChange', 358, height);
+    const onSettled = jest.fn();
     const { rerender } = render(
-      <QuestionCard question={makeQuestion({ subject: '题', content: '一行题干' })} />,
+      <QuestionCard
+        question={makeQuestion({ subject: '题', content: '一行题干' })}
+        onSettled={onSettled}
+      />,
     );
     expect(boxHeight()).toBe(12);
-    fireEvent(screen.getByTestId('question-content'), 'contentSizeChange', 358, 71.5);
+    // A page covered by another reports no size: no measure, not settled.
+    measure(0);
+    expect(boxHeight()).toBe(12);
+    expect(onSettled).not.toHaveBeenCalled();
+    measure(71.5);
     expect(boxHeight()).toBe(72);
-    fireEvent(screen.getByTestId('question-content'), 'contentSizeChange', 358, 1480);
-    expect(boxHeight()).toBe(200);
+    expect(onSettled).toHaveBeenCalledTimes(1);
+    // Later reports (an image arriving) scroll inside: what is below never moves.
+    measure(140);
+    expect(boxHeight()).toBe(72);
 
-    // Another text starts again from its own estimate.
+    // Another text starts again from its own estimate, and a first measure stops at 200.
     rerender(<QuestionCard question={makeQuestion({ subject: '题', content: 'a\nb\nc' })} />);
     expect(boxHeight()).toBe(36);
+    measure(1480);
+    expect(boxHeight()).toBe(200);
   });
 
   it('shows missing subject and level as empty texts, the level in black', () => {

@@ -1,7 +1,7 @@
-import { useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { themedStyles } from '@/ui/palette';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { difficultyColor } from '@/ui/difficulty';
 import { sharedFor } from '@/ui/theme';
 import type { Question } from '@/net/records';
@@ -40,18 +40,33 @@ export type DifficultyLineProps = {
 /** "难度：" followed by the level, a little bolder, in the level's colour. */
 export function DifficultyLine({ level }: DifficultyLineProps) {
   const styles = useStyles();
+  const palette = usePalette();
   return (
     <Text style={styles.difficulty} numberOfLines={1}>
       {strings.question.difficulty}
-      <Text style={[styles.level, { color: difficultyColor(level) }]}>{level}</Text>
+      <Text style={[styles.level, { color: difficultyColor(level, palette) }]}>{level}</Text>
     </Text>
   );
+}
+
+/** A stable function that calls the latest `callback`, so an effect need not rerun for it. */
+function useLiveCallback(callback: (() => void) | undefined): () => void {
+  const latest = useRef(callback);
+  useEffect(() => {
+    latest.current = callback;
+  }, [callback]);
+  return useCallback(() => latest.current?.(), []);
 }
 
 /** Props of `QuestionCard`. */
 export type QuestionCardProps = {
   /** The question shown: its subject, level and Markdown content (each may be missing). */
   question: Question;
+  /**
+   * Called once the card has its final height: at once without content, else when the content
+   * has been measured. What is laid out below it waits for this to stay where it is drawn.
+   */
+  onSettled?: () => void;
 };
 
 /**
@@ -64,19 +79,24 @@ export function contentBoxHeight(estimate: number, measured: number | null): num
 
 /**
  * One question as a card: the subject, the difficulty, and the content as Markdown in a box
- * that grows with the rendered content up to 200 and scrolls inside beyond that. Without
- * content there is no box and the card hugs its texts.
+ * as high as the rendered content, at most 200, scrolling inside beyond that. The box takes
+ * the first measure of its text and keeps it (an image loading later scrolls inside), so the
+ * card never changes height once settled. Without content there is no box and the card hugs
+ * its texts.
  */
-export function QuestionCard({ question }: QuestionCardProps) {
+export function QuestionCard({ question, onSettled }: QuestionCardProps) {
   const styles = useStyles();
   const content = question.content ?? '';
   // Kept with the text it was measured for, so a new text starts from its own estimate.
   const [measured, setMeasured] = useState<{ content: string; height: number } | null>(null);
   const estimate = estimateContentHeight(content);
-  const height =
-    estimate > 0
-      ? contentBoxHeight(estimate, measured?.content === content ? measured.height : null)
-      : 0;
+  const measuredHeight = measured?.content === content ? measured.height : null;
+  const height = estimate > 0 ? contentBoxHeight(estimate, measuredHeight) : 0;
+  const settled = estimate === 0 || measuredHeight !== null;
+  const settle = useLiveCallback(onSettled);
+  useEffect(() => {
+    if (settled) settle();
+  }, [settled, content, settle]);
   return (
     <View style={[styles.card, height > 0 ? styles.wide : styles.hug]}>
       <View style={[styles.head, height > 0 ? null : styles.headOnly]}>
@@ -90,14 +110,10 @@ export function QuestionCard({ question }: QuestionCardProps) {
           value={content}
           style={[styles.content, { height }]}
           label={strings.question.contentLabel}
-          onContentHeight={(measuredHeight) => {
+          onContentHeight={(next) => {
             // A page covered by another is laid out at no size: that is no measure of the text.
-            if (measuredHeight <= 0) return;
-            setMeasured((old) =>
-              old?.content === content && old.height === measuredHeight
-                ? old
-                : { content, height: measuredHeight },
-            );
+            if (next <= 0) return;
+            setMeasured((old) => (old?.content === content ? old : { content, height: next }));
           }}
           testID="question-content"
         />

@@ -15,6 +15,7 @@ import { themedStyles } from '@/ui/palette';
 import type { ScreenProps } from '@/pages/routes';
 import { PageBody } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
+import { readable } from '@/ui/ReadingColumn';
 import { font, space } from '@/ui/tokens';
 
 /**
@@ -67,13 +68,15 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
 
   return (
     <View style={styles.page}>
-      <SearchBar
-        text={text}
-        onChangeText={setText}
-        onSubmit={onSubmit}
-        onCancel={() => navigation.goBack()}
-      />
-      <View style={styles.filters}>
+      <View style={readable}>
+        <SearchBar
+          text={text}
+          onChangeText={setText}
+          onSubmit={onSubmit}
+          onCancel={() => navigation.goBack()}
+        />
+      </View>
+      <View style={[styles.filters, readable]}>
         <FilterChips
           options={bankOptions(banks)}
           selected={filters.category ?? strings.search.allBanks}
@@ -108,7 +111,7 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
               // A tap on a hit opens it even while the keyboard is up; elsewhere it closes it.
               keyboardShouldPersistTaps="handled"
               keyboardDismissMode="on-drag"
-              contentContainerStyle={{ paddingBottom: insets.bottom + space.lg }}
+              contentContainerStyle={[readable, { paddingBottom: insets.bottom + space.lg }]}
             />
           )}
         </View>

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchHit } from '@/net/searchHit';
 import { difficultyColor } from '@/ui/difficulty';
-import { themedStyles } from '@/ui/palette';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { MarkedText } from '@/ui/MarkedText';
 import { strings } from '@/lib/strings';
 import { sharedFor } from '@/ui/theme';
@@ -22,6 +22,7 @@ export type SearchResultRowProps = {
  */
 export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
   const styles = useStyles();
+  const palette = usePalette();
   const { question } = hit;
   const level = question.level ?? strings.question.unknownLevel;
   return (
@@ -42,7 +43,7 @@ export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
         <Text style={styles.bank} numberOfLines={1}>
           {question.category ?? ''}
         </Text>
-        <View style={[styles.levelDot, { backgroundColor: difficultyColor(level) }]} />
+        <View style={[styles.levelDot, { backgroundColor: difficultyColor(level, palette) }]} />
         <Text style={styles.level}>{level}</Text>
       </View>
       {hit.snippet !== '' ? (

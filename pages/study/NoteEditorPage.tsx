@@ -76,7 +76,8 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
     if (!typed.current) setText(stored.note ?? '');
   }, [stored]);
 
-  const dirty = saved !== null && text !== saved;
+  // Until the store has answered, any text typed counts as a change: leaving asks first.
+  const dirty = text !== (saved ?? '');
   const dirtyRef = useRef(dirty);
   useEffect(() => {
     dirtyRef.current = dirty;

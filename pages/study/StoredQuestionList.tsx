@@ -1,5 +1,5 @@
 import type { ListRenderItem } from 'react-native';
-import { themedStyles } from '@/ui/palette';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -37,6 +37,7 @@ export type StoredQuestionListProps = {
  */
 export function StoredQuestionList({ rows, empty, onOpen, testID }: StoredQuestionListProps) {
   const styles = useStyles();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const renderItem: ListRenderItem<StoredRow> = ({ item }) => (
     <Pressable
@@ -56,7 +57,9 @@ export function StoredQuestionList({ rows, empty, onOpen, testID }: StoredQuesti
           {item.bank}
         </Text>
         {item.level ? (
-          <Text style={[styles.level, { color: difficultyColor(item.level) }]}>{item.level}</Text>
+          <Text style={[styles.level, { color: difficultyColor(item.level, palette) }]}>
+            {item.level}
+          </Text>
         ) : null}
         {item.offline ? <Text style={styles.offline}>{strings.favorites.offline}</Text> : null}
         <Text style={styles.detail} numberOfLines={1}>

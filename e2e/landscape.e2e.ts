@@ -1,0 +1,85 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+
+import { baseUrl, openBank, openReader, pageTitle } from '@/e2e/helpers';
+
+/**
+ * A phone held sideways (844 × 390): practice, the reader and search keep the question, the
+ * answers and the ratings usable, scrolling the page where they do not fit, in a column of a
+ * readable width in the middle of the screen.
+ */
+
+test.use({ viewport: { width: 844, height: 390 } });
+
+const READABLE = 720;
+
+function visible(page: Page, text: string) {
+  return page.getByText(text, { exact: true }).filter({ visible: true });
+}
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  expect(found, 'the element is laid out').not.toBeNull();
+  return found!;
+}
+
+/** The element is at most the readable width and centred on the screen. */
+async function expectReadableColumn(locator: Locator) {
+  const { x, width } = await box(locator);
+  expect(width).toBeLessThanOrEqual(READABLE);
+  expect(Math.abs(x + width / 2 - 844 / 2)).toBeLessThan(1.5);
+}
+
+test('practice sideways: the answers get room, the ratings sit below them, the page scrolls', async ({
+  page,
+}) => {
+  await openBank(page, 'Go');
+  await visible(page, '顺序练习').first().tap();
+  await expect(pageTitle(page, '题目')).toBeVisible();
+  const reveal = page.getByTestId('reveal-button').filter({ visible: true });
+  await reveal.scrollIntoViewIfNeeded();
+  await reveal.tap();
+  const answer = page.getByTestId('answer-content').filter({ visible: true });
+  await expect(answer).toContainText(/\S/);
+
+  const answerBox = await box(answer);
+  expect(answerBox.height).toBeGreaterThanOrEqual(150);
+  const ratings = page.getByTestId('rating-row').filter({ visible: true });
+  await ratings.scrollIntoViewIfNeeded();
+  await expect(ratings).toBeInViewport();
+  // Nothing lies on top of anything: the answers, then the ratings, then the reveal button.
+  const [panel, row, button] = [await box(answer), await box(ratings), await box(reveal)];
+  expect(row.y).toBeGreaterThanOrEqual(panel.y + panel.height);
+  expect(button.y).toBeGreaterThanOrEqual(row.y + row.height);
+  await page.getByRole('radio', { name: /^会，/ }).filter({ visible: true }).tap();
+  await expect(page.getByRole('radio', { name: /^会，/ }).filter({ visible: true })).toBeChecked();
+
+  await expectReadableColumn(page.getByTestId('practice-column').filter({ visible: true }));
+  await page.screenshot({ path: '/tmp/landscape-practice.png' });
+});
+
+test('the reader sideways: the question and a readable answer, in the middle', async ({ page }) => {
+  await openBank(page, 'Go');
+  await visible(page, '查看目录').first().tap();
+  await openReader(page, 'Go', 0);
+  // The first page; the pager draws its neighbour off to the right as well.
+  const answer = page.getByTestId('answer-content').filter({ visible: true }).first();
+  await expect(answer).toContainText(/\S/);
+  await answer.scrollIntoViewIfNeeded();
+  expect((await box(answer)).height).toBeGreaterThanOrEqual(150);
+  await expectReadableColumn(
+    page.getByTestId('question-content').filter({ visible: true }).first(),
+  );
+  await page.screenshot({ path: '/tmp/landscape-reader.png' });
+});
+
+test('search sideways: the field and the hits keep a readable width', async ({ page }) => {
+  await page.goto(baseUrl());
+  await page.getByRole('button', { name: '搜索' }).filter({ visible: true }).tap();
+  await page.keyboard.type('索引');
+  await page.keyboard.press('Enter');
+  const hit = page.getByTestId('search-result').filter({ visible: true }).first();
+  await expect(hit).toBeVisible();
+  await expectReadableColumn(hit);
+  await page.screenshot({ path: '/tmp/landscape-search.png' });
+});
