@@ -4,6 +4,7 @@ import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { Palette } from '@/ui/color';
+import { KeySheet } from '@/ui/KeySheet';
 import { colors } from '@/ui/color';
 import { PaletteProvider, usePalette } from '@/ui/palette';
 import { SystemBars } from '@/app/SystemBars';
@@ -102,6 +103,7 @@ function ThemedApp() {
               <Stack.Screen name="SearchPage" component={SearchPage} />
             </Stack.Navigator>
           </NavigationContainer>
+          <KeySheet />
         </ToastHost>
       </View>
     </SafeAreaProvider>

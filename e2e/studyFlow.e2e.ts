@@ -127,3 +127,85 @@ test.describe('a review session', () => {
     await expect(card).toBeVisible();
   });
 });
+
+test.describe('keys in the browser', () => {
+  const title = (page: Page, text: string | RegExp) =>
+    page.getByRole('heading', { name: text }).filter({ visible: true });
+  // Keys go to the page, not to a button a tap left focused.
+  const press = async (page: Page, key: string) => {
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await page.keyboard.press(key);
+  };
+
+  test('practice, reader, home, search and the note editor', async ({ page }) => {
+    const questions = await servedQuestions('Go');
+    await page.goto(baseUrl());
+    await expect(page.getByTestId('search-button').filter({ visible: true })).toBeVisible();
+    // / opens search; typing keys into its field triggers none of them.
+    await press(page, '/');
+    const field = page.getByTestId('search-field').filter({ visible: true });
+    await expect(field).toBeVisible();
+    await field.focus();
+    await page.keyboard.type('1?/s');
+    await expect(field).toHaveValue('1?/s');
+    await page.keyboard.press('Escape');
+    await expect(field).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    // ? shows the key sheet; Esc closes it and leaves the page.
+    await press(page, '?');
+    await expect(page.getByRole('dialog', { name: '快捷键' })).toBeVisible();
+    await press(page, 'Escape');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(field).toBeVisible();
+    await press(page, 'Escape');
+    await expect(field).toHaveCount(0);
+
+    await openBank(page, 'Go');
+    await startSequential(page);
+    await expect(visibleText(page, questions[0].subject)).toBeVisible();
+    await press(page, 'Space');
+    await expect(ratingButton(page, '会')).toBeVisible();
+    await press(page, '3');
+    await expect(ratingButton(page, '会')).toBeChecked();
+    await expect(undoBar(page)).toContainText('已记为「会」');
+    await press(page, 'u');
+    await expect(ratingButton(page, '会')).not.toBeChecked();
+    await press(page, '1');
+    await expect(ratingButton(page, '不会')).toBeChecked();
+    await press(page, 'ArrowRight');
+    await expect(visibleText(page, questions[1].subject)).toBeVisible();
+    await press(page, 'Enter');
+    await expect(ratingButton(page, '熟练')).toBeVisible();
+    await press(page, '4');
+    await expect(ratingButton(page, '熟练')).toBeChecked();
+    await press(page, 'ArrowLeft');
+    await expect(visibleText(page, questions[0].subject)).toBeVisible();
+    const star = page.getByTestId('favorite-button').filter({ visible: true });
+    await expect(star).toHaveAttribute('aria-pressed', 'false');
+    await press(page, 's');
+    await expect(star).toHaveAttribute('aria-pressed', 'true');
+    await press(page, 'n');
+    const note = page.getByTestId('note-field').filter({ visible: true });
+    await expect(note).toBeVisible();
+    await note.focus();
+    await page.keyboard.type('1s n u/?');
+    await page.keyboard.press('Escape');
+    await expect(note).toHaveValue('1s n u/?');
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    await expect(ratingButton(page, '不会')).toHaveCount(0);
+
+    // The reader pages with ← and →.
+    await page.goto(baseUrl());
+    await openBank(page, 'Go');
+    await visibleText(page, '查看目录').first().tap();
+    await visibleText(page, `1. ${questions[0].subject}`).tap();
+    const total = questions.length;
+    await expect(title(page, `题目1/${total}`)).toBeVisible();
+    await press(page, 'ArrowRight');
+    await expect(title(page, `题目2/${total}`)).toBeVisible();
+    await press(page, 'ArrowLeft');
+    await expect(title(page, `题目1/${total}`)).toBeVisible();
+    await press(page, 'Escape');
+    await expect(title(page, `题目1/${total}`)).toHaveCount(0);
+  });
+});

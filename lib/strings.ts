@@ -171,6 +171,20 @@ export const strings = {
     duration: (minutes: number, seconds: number) =>
       minutes > 0 ? `${minutes}分${seconds}秒` : `${seconds}秒`,
     backHome: '返回首页',
+    /** The key sheet of the browser build (opened with ?). */
+    keysTitle: '快捷键',
+    keysClose: '关闭',
+    keys: [
+      ['空格 / 回车', '查看答案'],
+      ['1 – 4', '评分：不会、模糊、会、熟练'],
+      ['← / →', '上一个 / 下一个'],
+      ['S', '收藏'],
+      ['N', '笔记'],
+      ['U', '撤销评分'],
+      ['/', '搜索（首页）'],
+      ['Esc', '返回'],
+      ['?', '显示快捷键'],
+    ] as readonly (readonly [string, string])[],
     progressLabel: (position: number, total: number) => `第 ${position} / ${total} 题`,
     skippedGone: (count: number) => `${count} 道题已从题库移除，已跳过`,
     nothingToReview: '暂无可复习的题目',

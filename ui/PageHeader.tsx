@@ -7,6 +7,7 @@ import { assetImage } from '@/ui/AssetImage';
 import { themedStyles, useIsDark, usePalette } from '@/ui/palette';
 import { TapArea } from '@/ui/TapArea';
 import { useShared } from '@/ui/theme';
+import { useKeys } from '@/ui/useKeys';
 import { font, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 
@@ -47,6 +48,7 @@ export function PageHeader({ title, actions }: PageHeaderProps) {
   const dark = useIsDark();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  useKeys({ Escape: () => navigation.goBack() });
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]} role="banner">
       <View style={styles.row}>

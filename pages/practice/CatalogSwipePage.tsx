@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ScreenProps } from '@/pages/routes';
 import { useRouteList } from '@/pages/useRouteList';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
+import { useKeys } from '@/ui/useKeys';
 import type { Answer, Question } from '@/net/records';
 import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { CardStateLine } from '@/pages/practice/CardStateLine';
@@ -145,6 +146,16 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
     }),
     [width],
   );
+
+  // ← and → page on a keyboard, as a swipe does.
+  const pageTo = (page: number) => {
+    if (page < 0 || page >= questions.length || width === 0) return;
+    pager.current?.scrollToOffset({ offset: page * width, animated: false });
+  };
+  useKeys({
+    ArrowLeft: () => pageTo(current.current - 1),
+    ArrowRight: () => pageTo(current.current + 1),
+  });
 
   const bottomInset = insets.bottom;
   const renderItem = useCallback<ListRenderItem<Question>>(

@@ -20,6 +20,7 @@ import { QuestionRatings } from '@/pages/practice/QuestionRatings';
 import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
 import { studyKey, usePracticeRating } from '@/pages/practice/usePracticeRating';
 import { UndoBar } from '@/pages/practice/UndoBar';
+import { useKeys } from '@/ui/useKeys';
 import { font, layout, radius, size, space } from '@/ui/tokens';
 import { ReadingColumn } from '@/ui/ReadingColumn';
 import { strings } from '@/lib/strings';
@@ -147,6 +148,17 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
     });
   }, [lastKey, session]);
   const ends = review && lastRated && index >= last;
+
+  const reveal = () => {
+    if (state === RevealState.unseen) void revealAnswers(id);
+  };
+  useKeys({
+    Space: reveal,
+    Enter: reveal,
+    ArrowLeft: () => setIndex((i) => (i > 0 ? i - 1 : i)),
+    ArrowRight: () => next(),
+    u: () => void session.undoLast(),
+  });
   const next = () => {
     if (ends) {
       navigation.replace('ReviewSummaryPage', {
@@ -163,7 +175,7 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
     <>
       <PageHeader
         title={strings.practice.title}
-        actions={<QuestionActions question={question} />}
+        actions={<QuestionActions question={question} withKeys />}
       />
       <PageBody>
         {withProgress ? <ProgressLine position={index + 1} total={questions.length} /> : null}

@@ -3,6 +3,7 @@ import { memo, useEffect, useState } from 'react';
 import type { Question } from '@/net/records';
 import type { Rating } from '@/study/scheduler';
 import { RatingRow } from '@/pages/practice/RatingRow';
+import { useKeys } from '@/ui/useKeys';
 import type { PracticeSession, QuestionRating } from '@/pages/practice/usePracticeRating';
 import { studyKey } from '@/pages/practice/usePracticeRating';
 
@@ -69,8 +70,9 @@ export const QuestionRatings = memo(function QuestionRatings({
     return () => clearTimeout(timer);
   }, [key, until, session]);
 
-  if (!row || row.key !== key) return null;
+  const shown = row !== null && row.key === key;
   const rate = (rating: Rating) => {
+    if (!row) return;
     const at = Date.now();
     // The button is marked first; the rating is kept once that is committed, before anything
     // else runs, and written to the store once the frame has been drawn.
@@ -83,5 +85,12 @@ export const QuestionRatings = memo(function QuestionRatings({
       }),
     );
   };
-  return <RatingRow intervals={row.value.intervals} chosen={row.value.chosen} onRate={rate} />;
+  // 1 … 4 on a keyboard rate, like the buttons.
+  useKeys(
+    { '1': () => rate(1), '2': () => rate(2), '3': () => rate(3), '4': () => rate(4) },
+    shown,
+  );
+  return shown ? (
+    <RatingRow intervals={row.value.intervals} chosen={row.value.chosen} onRate={rate} />
+  ) : null;
 });

@@ -5,7 +5,9 @@ import { Icon } from '@/ui/Icon';
 import { useStackNavigation } from '@/pages/routes';
 import { strings } from '@/lib/strings';
 import { sharedFor } from '@/ui/theme';
+import { useTabVisible } from '@/ui/tabVisibility';
 import { size } from '@/ui/tokens';
+import { useKeys } from '@/ui/useKeys';
 
 /**
  * The round search button of the home page's greeting: it opens `SearchPage`. It is laid over the
@@ -17,6 +19,8 @@ export function SearchButton() {
   const styles = useStyles();
   const colors = usePalette();
   const navigation = useStackNavigation();
+  // On a keyboard, / opens search too, while the home tab is on show.
+  useKeys({ '/': () => navigation.push('SearchPage') }, useTabVisible());
   return (
     <Pressable
       onPress={() => navigation.push('SearchPage')}

@@ -17,6 +17,7 @@ import { PageBody } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
 import { readable } from '@/ui/ReadingColumn';
 import { font, space } from '@/ui/tokens';
+import { useKeys } from '@/ui/useKeys';
 
 /**
  * Search across every bank: the field with 取消, bank and level chips, and below them the hits,
@@ -65,6 +66,7 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
       navigation.setParams({ q: shownQuery === '' ? undefined : shownQuery });
     }
   }, [shownQuery, routeQuery, navigation]);
+  useKeys({ Escape: () => navigation.goBack() });
 
   return (
     <View style={styles.page}>

@@ -8,21 +8,34 @@ import type { Question } from '@/net/records';
 import { handOnQuestions } from '@/pages/handedOn';
 import { HeaderIconButton } from '@/pages/study/HeaderIconButton';
 import { useQuestionMarks } from '@/pages/study/useQuestionMarks';
+import { useKeys } from '@/ui/useKeys';
 
 /** Props of `QuestionActions`. */
 export type QuestionActionsProps = {
   /** The question on screen; nothing shows for one without an id. */
   question: Question | undefined;
+  /** S toggles the star and N opens the note, on a keyboard. */
+  withKeys?: boolean;
 };
 
 /**
  * The header buttons of a question screen: the favourite star (filled in the accent colour
  * while on) and 笔记, which opens the note editor.
  */
-export function QuestionActions({ question }: QuestionActionsProps) {
+export function QuestionActions({ question, withKeys = false }: QuestionActionsProps) {
   const colors = usePalette();
   const navigation = useStackNavigation();
   const { marks, toggleFavorite } = useQuestionMarks(question);
+  const known = question !== undefined && question.id !== null;
+  const openNote = () => {
+    if (!question || question.id === null) return;
+    navigation.push('NoteEditorPage', {
+      id: String(question.id),
+      bank: question.category,
+      list: handOnQuestions([question]),
+    });
+  };
+  useKeys({ s: toggleFavorite, n: openNote }, withKeys && known);
   if (!question || question.id === null) return null;
   return (
     <View style={styles.row}>
@@ -30,13 +43,7 @@ export function QuestionActions({ question }: QuestionActionsProps) {
         icon="editNote"
         color={marks.note === null ? colors.mutedText : colors.accent}
         label={strings.notes.button}
-        onTap={() =>
-          navigation.push('NoteEditorPage', {
-            id: String(question.id),
-            bank: question.category,
-            list: handOnQuestions([question]),
-          })
-        }
+        onTap={openNote}
         testID="note-button"
       />
       <HeaderIconButton

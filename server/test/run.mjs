@@ -21,10 +21,23 @@ function findTests(dir) {
   return found.sort();
 }
 
-const files = findTests(serverDir);
-const result = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files],
-  { cwd: repoRoot, stdio: 'inherit' },
-);
-process.exit(result.status ?? 1);
+// These measure how long replies wait while imports run; beside the other files, which run at
+// the same time and keep every core busy, they would measure the other tests instead.
+const ALONE = new Set(['importUnderLoad.test.ts']);
+
+const all = findTests(serverDir);
+const batches = [
+  all.filter((file) => !ALONE.has(path.basename(file))),
+  all.filter((file) => ALONE.has(path.basename(file))),
+];
+let status = 0;
+for (const files of batches) {
+  if (files.length === 0) continue;
+  const result = spawnSync(
+    process.execPath,
+    ['--import', 'tsx', '--test', ...process.argv.slice(2), ...files],
+    { cwd: repoRoot, stdio: 'inherit' },
+  );
+  if (result.status !== 0) status = result.status ?? 1;
+}
+process.exit(status);
