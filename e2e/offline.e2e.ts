@@ -107,3 +107,18 @@ test('offline, the kept Go bank practises with its answers; a bank not kept show
   await page.getByText('顺序练习', { exact: true }).filter({ visible: true }).first().tap();
   await expect(page.getByText('网络连接失败，请检查网络')).toBeVisible();
 });
+
+test('我的 lists the kept banks with their total size, and deletes one', async ({ page }) => {
+  await openBank(page, 'Go');
+  await showPanel(page);
+  await panel(page).getByRole('button', { name: '离线保存' }).tap();
+  await expect(panel(page).getByText('已离线保存')).toBeVisible();
+  await page.goBack();
+  await page.getByRole('tab', { name: '我的' }).tap();
+  const card = page.getByTestId('kept-banks').filter({ visible: true });
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.getByText(/^离线题库 1 个 · \d+\.\d MB$/)).toBeVisible();
+  await page.screenshot({ path: '/tmp/offline-mine.png' });
+  await card.getByRole('button', { name: '删除 Go' }).tap();
+  await expect(card).toHaveCount(0);
+});

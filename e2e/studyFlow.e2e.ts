@@ -209,3 +209,45 @@ test.describe('keys in the browser', () => {
     await expect(title(page, `题目1/${total}`)).toHaveCount(0);
   });
 });
+
+test.describe('practising a stored list', () => {
+  test('练习这些题 from 错题本: the pager over the list, in its order, with the rating row', async ({
+    page,
+  }) => {
+    const questions = await servedQuestions('Go');
+    await openBank(page, 'Go');
+    await startSequential(page);
+    await revealAndRate(page, '不会');
+    await page.getByRole('button', { name: '下一个' }).filter({ visible: true }).tap();
+    await revealAndRate(page, '会');
+    await page.getByRole('button', { name: '下一个' }).filter({ visible: true }).tap();
+    await revealAndRate(page, '不会');
+    await back(page);
+    await back(page);
+    await page.getByTestId('tab-mine').tap();
+    await page.getByRole('button', { name: '错题本', exact: true }).filter({ visible: true }).tap();
+    const rows = page.getByTestId('stored-row').filter({ visible: true });
+    await expect(rows).toHaveCount(2);
+    const listed = [await rows.nth(0).innerText(), await rows.nth(1).innerText()];
+    const subjects = [questions[0].subject, questions[2].subject].sort(
+      (a, b) => listed.findIndex((t) => t.includes(a)) - listed.findIndex((t) => t.includes(b)),
+    );
+
+    await page.getByTestId('practise-list').filter({ visible: true }).tap();
+    await expect(
+      page.getByRole('heading', { name: '题目' }).filter({ visible: true }),
+    ).toBeVisible();
+    const progress = page.getByTestId('practice-progress').filter({ visible: true });
+    await expect(progress).toHaveAttribute('aria-valuemax', '2');
+    await expect(visibleText(page, subjects[0])).toBeVisible();
+    await revealAndRate(page, '熟练');
+    await page.getByRole('button', { name: '下一个' }).filter({ visible: true }).tap();
+    await expect(visibleText(page, subjects[1])).toBeVisible();
+    await expect(progress).toHaveAttribute('aria-valuenow', '2');
+    await shot(page, 'list-practice');
+    await back(page);
+    // Rated 熟练 in list practice, the first one leaves the 错题本.
+    await expect(rows).toHaveCount(1);
+    await expect(rows).toContainText(subjects[1]);
+  });
+});

@@ -185,6 +185,7 @@ export const strings = {
       ['Esc', '返回'],
       ['?', '显示快捷键'],
     ] as readonly (readonly [string, string])[],
+    practiseList: '练习这些题',
     progressLabel: (position: number, total: number) => `第 ${position} / ${total} 题`,
     skippedGone: (count: number) => `${count} 道题已从题库移除，已跳过`,
     nothingToReview: '暂无可复习的题目',

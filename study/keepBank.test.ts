@@ -6,6 +6,8 @@ import { answersJson, answersReply, questionJson, questionsReply } from '@/test/
 import type { TempStudyDb } from '@/test/studyDb';
 import { tempStudyDb, TEST_ORIGIN } from '@/test/studyDb';
 import { DownloadCancelled, downloadBank, KEEP_CONCURRENCY } from '@/study/keepBank';
+import { keepBank } from '@/study/keptBankJobs';
+import { recordNotices } from '@/test/toastProbe';
 import {
   deleteKeptBank,
   keptAnswers,
@@ -187,5 +189,24 @@ describe('a download that does not complete keeps the previous copy', () => {
     await deleteKeptBank(store.db, TEST_ORIGIN, 'Go');
     expect(await keptSubjects()).toBeNull();
     expect(await keptAnswerText(1)).toBeNull();
+  });
+});
+
+describe('refused space', () => {
+  it('shows one 存储空间不足 and keeps what was there', async () => {
+    serveBank(3, 'v1');
+    await downloadBank(store.db, TEST_ORIGIN, 'Go');
+    await store.db.run(
+      `CREATE TRIGGER full BEFORE INSERT ON kept_answers
+       BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`,
+    );
+    const notices = recordNotices();
+    try {
+      await keepBank('Go', { db: store.db });
+    } finally {
+      notices.stop();
+    }
+    expect(notices.messages).toEqual(['存储空间不足']);
+    expect(await keptSubjects()).toEqual(['v1-1', 'v1-2', 'v1-3']);
   });
 });

@@ -22,20 +22,24 @@ function dateText(at: number): string {
   return strings.offline.date(date.getFullYear(), date.getMonth() + 1, date.getDate());
 }
 
-function PanelButton({
+/** The small rounded button of the offline cards; `accessibilityLabel` names what it acts on. */
+export function PanelButton({
   label,
   onPress,
   primary,
+  accessibilityLabel,
 }: {
   label: string;
   onPress: () => void;
   primary?: boolean;
+  accessibilityLabel?: string;
 }) {
   const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       style={({ pressed }) => [
         styles.button,
         primary && styles.primary,

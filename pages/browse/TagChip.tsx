@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -20,7 +21,7 @@ export type TagChipProps = {
  * near-black on fills too light for white to read. The dark theme takes a deeper shade of the fill
  * that white reads on.
  */
-export function TagChip({ tag, color }: TagChipProps) {
+export const TagChip = memo(function TagChip({ tag, color }: TagChipProps) {
   // The dark theme deepens each fill until white text reads on it.
   const fill = useIsDark() ? fillForWhiteText(color) : color;
   return (
@@ -30,7 +31,7 @@ export function TagChip({ tag, color }: TagChipProps) {
       </Text>
     </View>
   );
-}
+});
 
 /** Props of `TagChips`. */
 export type TagChipsProps = {
@@ -42,8 +43,11 @@ export type TagChipsProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A category's tags as chips, left to right, wrapped onto further rows. */
-export function TagChips({ tags, centred, style }: TagChipsProps) {
+/**
+ * A category's tags as chips, left to right, wrapped onto further rows. Drawn again only when
+ * its tags change: a category's records are built once per reply.
+ */
+export const TagChips = memo(function TagChips({ tags, centred, style }: TagChipsProps) {
   return (
     <ChipBlock centred={centred} style={style}>
       {(tags ?? []).map((tag, index) => (
@@ -51,7 +55,7 @@ export function TagChips({ tags, centred, style }: TagChipsProps) {
       ))}
     </ChipBlock>
   );
-}
+});
 
 const styles = StyleSheet.create({
   chip: {

@@ -84,6 +84,18 @@ export function nameHash(text: string): number {
  * one's colour. Case does not matter anywhere.
  */
 export function tagColor(name: string): string {
+  let color = colorOfName.get(name);
+  if (color === undefined) {
+    color = pickTagColor(name);
+    colorOfName.set(name, color);
+  }
+  return color;
+}
+
+// Every card of a list draws the same few tags: each name's colour is worked out once.
+const colorOfName = new Map<string, string>();
+
+function pickTagColor(name: string): string {
   const lower = name.toLowerCase();
   const tech = techColors.find(([key]) => key.includes(lower));
   if (tech) return colorFromHex(tech[1]);

@@ -10,6 +10,7 @@ import { sendFeedbackMail } from '@/net/feedback';
 import type { MenuItem } from '@/pages/mine/MenuCard';
 import { MenuCard } from '@/pages/mine/MenuCard';
 import { StudyCards } from '@/pages/mine/StudyCards';
+import { KeptBanksCard } from '@/pages/mine/KeptBanksCard';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabBar';
 import { space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
@@ -65,6 +66,7 @@ export function MinePage() {
             <MenuCard items={[feedback]} />
           </View>
           <StudyCards />
+          <KeptBanksCard />
           <View style={styles.card}>
             <MenuCard items={[settings]} />
           </View>
