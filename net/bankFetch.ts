@@ -4,7 +4,7 @@
  * must not push the lists the cache is for out of it, nor be answered from it. They show no
  * toast themselves; the download reports its one failure.
  */
-import { sharedHttp } from '@/net/http';
+import { retryDelay, sharedHttp } from '@/net/http';
 import { isHttpError } from '@/net/httpError';
 import type { RecordId } from '@/net/json';
 import { reqArray, requireObject } from '@/net/json';
@@ -16,6 +16,18 @@ import { buildUri } from '@/net/uri';
 export type QuestionWithAnswers = { question: Question; answers: Answer[] };
 
 async function getData(path: string, query?: QueryParams): Promise<unknown> {
+  try {
+    return await getDataOnce(path, query);
+  } catch (error) {
+    // A busy server (503 with a short Retry-After) is asked once more, as every GET is.
+    const delay = retryDelay(error);
+    if (delay === null) throw error;
+    await new Promise((resolve) => setTimeout(resolve, delay));
+    return getDataOnce(path, query);
+  }
+}
+
+async function getDataOnce(path: string, query?: QueryParams): Promise<unknown> {
   const base = sharedHttp.defaults.baseURL ?? '';
   const response = await sharedHttp.request<unknown>({
     method: 'GET',

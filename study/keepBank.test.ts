@@ -132,6 +132,29 @@ describe('the bulk route', () => {
   });
 });
 
+describe('a busy server', () => {
+  it('is asked once more after its short Retry-After', async () => {
+    serveBank(2, 'v1');
+    let calls = 0;
+    server.route('/pic/api/v1/questions/answers', () => {
+      calls += 1;
+      return calls === 1
+        ? {
+            ...jsonReply({ code: 40300, error: '服务繁忙', data: null }, 503),
+            headers: { 'Retry-After': '0' },
+          }
+        : jsonReply({
+            code: 0,
+            error: null,
+            data: [{ question: questionJson(1, 'after-busy'), answers: [] }],
+          });
+    });
+    await downloadBank(store.db, TEST_ORIGIN, 'Go');
+    expect(calls).toBe(2);
+    expect(await keptSubjects()).toEqual(['after-busy']);
+  });
+});
+
 describe('a download that does not complete keeps the previous copy', () => {
   const cases: [string, (controller: AbortController) => Promise<void>, unknown][] = [
     [
