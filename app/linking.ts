@@ -190,6 +190,7 @@ export function stateOfPath(path: string): PartialState<NavigationState> | undef
     routes: [
       {
         name: 'RootTabs',
+        // The pages opened from the mine tab go back to it.
         params:
           page.name === 'AboutPage' || page.name === 'SettingsPage' ? { tab: 'mine' } : undefined,
       },

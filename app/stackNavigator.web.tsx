@@ -2,7 +2,7 @@
  * Browser form of the stack navigator: react-navigation's own stack router and navigation
  * builder (pushing, going back, the address bar, focus and `beforeRemove` events), drawn the way
  * the native stack draws itself in a browser: every page of the stack stays mounted, filling the
- * window, and only the top one is shown. Every page draws its own header, so the native stack's
+ * window, and only the top one is shown (the others are hidden but stay laid out). Every page draws its own header, so the native stack's
  * header, animation and colour code is left out of the start bundle.
  */
 import {
@@ -15,7 +15,8 @@ import type { createNativeStackNavigator } from '@react-navigation/native-stack'
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { hiddenPageStyle } from '@/app/hiddenPage';
+import { usePalette } from '@/ui/palette';
 
 type LightStackProps = StackRouterOptions & {
   id?: string;
@@ -38,6 +39,7 @@ function LightStack({
     screenOptions,
     screenListeners,
   });
+  const { background } = usePalette();
   return (
     <NavigationContent>
       <View style={styles.fill}>
@@ -46,7 +48,7 @@ function LightStack({
           return (
             <View
               key={route.key}
-              style={[styles.page, !focused && styles.hidden]}
+              style={[styles.page, { backgroundColor: background }, !focused && hiddenPageStyle]}
               aria-hidden={!focused}
             >
               {descriptors[route.key].render()}
@@ -65,6 +67,7 @@ export const createStackNavigator = createNavigatorFactory(
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
-  hidden: { display: 'none' },
+  // A page below the top one stays laid out, only out of sight: its lists and measured rows
+  // keep their size and scroll offset, so going back shows it as it was, without a redraw.
+  page: { ...StyleSheet.absoluteFill },
 });

@@ -118,6 +118,47 @@ test('a bank opens on its card and tag cards, and back returns to the same home'
   expect(requests()).toBe(1);
 });
 
+test('back from a tag catalogue shows the bank page as it was: same scroll, no redraw in between', async ({
+  page,
+}) => {
+  await page.goto(`${baseUrl()}/bank/Go`);
+  const card = page.getByTestId('category-card').filter({ visible: true });
+  const tags = page.getByTestId('tag-card').filter({ visible: true });
+  await expect(tags.nth(2)).toBeVisible();
+  await page.mouse.move(195, 500);
+  await page.mouse.wheel(0, 700);
+  await expect.poll(async () => (await card.boundingBox())?.y ?? 0).toBeLessThan(-300);
+  const before = await card.boundingBox();
+
+  await tags.nth(2).getByText('题库数量', { exact: false }).tap();
+  await expect(page.getByTestId('catalog-row').filter({ visible: true }).first()).toBeVisible();
+  // Every frame from the moment back is pressed: the card as the browser draws it.
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { bankFrames: string[] }).bankFrames = seen;
+    const sample = () => {
+      for (const element of document.querySelectorAll('[data-testid="category-card"]')) {
+        const box = element.getBoundingClientRect();
+        if (getComputedStyle(element).visibility === 'visible' && box.height > 0)
+          seen.push(`${Math.round(box.y)} ${Math.round(box.height)}`);
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await page.getByLabel('返回').filter({ visible: true }).tap();
+  await expect(card).toBeVisible();
+  await page.waitForTimeout(500);
+
+  const frames = await page.evaluate(
+    () => (window as unknown as { bankFrames: string[] }).bankFrames,
+  );
+  expect(frames.length).toBeGreaterThan(0);
+  expect(new Set(frames)).toEqual(
+    new Set([`${Math.round(before!.y)} ${Math.round(before!.height)}`]),
+  );
+});
+
 /** The fill and text colour of the chip named `name` inside `card`. */
 async function chipLook(card: Locator, name: string): Promise<{ fill: string; text: string }> {
   const chip = card.getByTestId('tag-chip').filter({ hasText: name }).first();

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { font, radius, space } from '@/ui/tokens';
 
 /** Props of `CardStateLine`. */
@@ -11,6 +11,7 @@ export type CardStateLineProps = {
 
 /** The reader's small pill under a question saying where its card stands. */
 export function CardStateLine({ text }: CardStateLineProps) {
+  const styles = useStyles();
   if (!text) return null;
   return (
     <Text style={styles.line} testID="card-state">
@@ -19,18 +20,20 @@ export function CardStateLine({ text }: CardStateLineProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  // A small status pill under the card, on the left edge the 解 heading below shares.
-  line: {
-    alignSelf: 'flex-start',
-    marginHorizontal: space.lg,
-    marginTop: space.sm,
-    paddingHorizontal: space.sm,
-    paddingVertical: 2,
-    borderRadius: radius.lg,
-    overflow: 'hidden',
-    backgroundColor: colors.statusTint,
-    fontSize: font.xs,
-    color: colors.mutedText,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    // A small status pill under the card, on the left edge the 解 heading below shares.
+    line: {
+      alignSelf: 'flex-start',
+      marginHorizontal: space.lg,
+      marginTop: space.sm,
+      paddingHorizontal: space.sm,
+      paddingVertical: 2,
+      borderRadius: radius.lg,
+      overflow: 'hidden',
+      backgroundColor: c.statusTint,
+      fontSize: font.xs,
+      color: c.mutedText,
+    },
+  }),
+);
