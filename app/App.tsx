@@ -1,10 +1,13 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import type { Theme } from '@react-navigation/native';
 import { Keyboard, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { Palette } from '@/ui/color';
 import { KeySheet } from '@/ui/KeySheet';
 import { colors } from '@/ui/color';
+import { PaletteProvider, usePalette } from '@/ui/palette';
+import { SystemBars } from '@/app/SystemBars';
 import { textFieldHasFocus } from '@/ui/focusedInput';
 import type { RootStackParamList } from '@/pages/routes';
 import { linking } from '@/app/linking';
@@ -21,6 +24,7 @@ const {
   PracticePage,
   ReviewSummaryPage,
   AboutPage,
+  SettingsPage,
   NoteEditorPage,
   FavoritesPage,
   MistakesPage,
@@ -28,15 +32,50 @@ const {
 } = laterPages;
 
 // Light theme from the Material blue swatch (primary #2196F3).
-const theme: Theme = {
+const lightTheme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: colors.primary, background: '#ffffff' },
 };
 
-/** The app root: the toast host around the navigator, whose first screen is the tab shell. */
+const themes = new Map<Palette, Theme>([[colors, lightTheme]]);
+
+/** The navigator's theme for `palette`: the light one above, or the dark one in its colours. */
+function navigationTheme(palette: Palette): Theme {
+  let theme = themes.get(palette);
+  if (theme === undefined) {
+    theme = {
+      ...DarkTheme,
+      colors: {
+        ...DarkTheme.colors,
+        primary: palette.primary,
+        background: palette.background,
+        card: palette.background,
+        text: palette.text,
+        border: palette.divider,
+      },
+    };
+    themes.set(palette, theme);
+  }
+  return theme;
+}
+
+/**
+ * The app root: the palette of the chosen appearance around the toast host and the navigator,
+ * whose first screen is the tab shell.
+ */
 export function App() {
   return (
+    <PaletteProvider>
+      <ThemedApp />
+    </PaletteProvider>
+  );
+}
+
+function ThemedApp() {
+  const palette = usePalette();
+  return (
     <SafeAreaProvider>
+      <SystemBars />
       <View
         style={styles.fill}
         // Takes only taps that no control consumed, and only while a text field has focus.
@@ -44,7 +83,11 @@ export function App() {
         onResponderRelease={() => Keyboard.dismiss()}
       >
         <ToastHost>
-          <NavigationContainer theme={theme} linking={linking} documentTitle={{ enabled: false }}>
+          <NavigationContainer
+            theme={navigationTheme(palette)}
+            linking={linking}
+            documentTitle={{ enabled: false }}
+          >
             <Stack.Navigator initialRouteName="RootTabs" screenOptions={{ headerShown: false }}>
               <Stack.Screen name="RootTabs" component={RootTabs} />
               <Stack.Screen name="TagListPage" component={TagListPage} />
@@ -53,6 +96,7 @@ export function App() {
               <Stack.Screen name="PracticePage" component={PracticePage} />
               <Stack.Screen name="ReviewSummaryPage" component={ReviewSummaryPage} />
               <Stack.Screen name="AboutPage" component={AboutPage} />
+              <Stack.Screen name="SettingsPage" component={SettingsPage} />
               <Stack.Screen name="NoteEditorPage" component={NoteEditorPage} />
               <Stack.Screen name="FavoritesPage" component={FavoritesPage} />
               <Stack.Screen name="MistakesPage" component={MistakesPage} />

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { feedbackEmail } from '@/net/config';
 import { describeError, logError } from '@/lib/log';
+import { SETTINGS_KEY, initSettings } from '@/lib/settings';
 import { Profile, defaultCacheConfig } from '@/app/profile';
 import type { MethodChannel } from '@/net/channel';
 import { appChannel } from '@/net/channel';
@@ -60,13 +61,15 @@ export class Global {
 
   /**
    * Start-up: opens the store, loads the profile (an empty one when missing or bad), fills in
-   * default cache settings and configures the HTTP client. Runs once per process.
+   * default cache settings, takes the reader's settings and configures the HTTP client. Runs once per process.
    */
   static async init(): Promise<void> {
     let text: string | null = null;
+    let settingsText: string | null = null;
     try {
       Global.prefs = await openPrefs();
       text = Global.prefs.getString(PROFILE_KEY);
+      settingsText = Global.prefs.getString(SETTINGS_KEY);
     } catch (error) {
       // A broken store must not keep the app blank for ever: start without a profile.
       logError(`open preferences出错: ${describeError(error)}`);
@@ -79,6 +82,8 @@ export class Global {
       }
     }
     if (!Global.profile.cache) Global.profile.cache = defaultCacheConfig();
+    // Read before the first screen draws, so the chosen theme is there from the first frame.
+    initSettings(settingsText);
     initHttp(() => Global.profile.token);
     installKeptCopies();
   }

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetImage } from '@/ui/AssetImage';
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { hiddenPageStyle } from '@/app/hiddenPage';
 import { logDebug } from '@/lib/log';
 import type { ScreenProps } from '@/pages/routes';
@@ -29,6 +29,7 @@ type TabItemProps = {
 };
 
 function TabItem({ icon, label, selected, onTap }: TabItemProps) {
+  const styles = useStyles();
   const state = selected ? 'selected' : 'unselect';
   return (
     <TapArea
@@ -50,6 +51,7 @@ function TabItem({ icon, label, selected, onTap }: TabItemProps) {
  * route's `tab` and writes it back.
  */
 export function RootTabs({ route, navigation }: Partial<ScreenProps<'RootTabs'>> = {}) {
+  const styles = useStyles();
   const routeIndex = route?.params?.tab === 'mine' ? 1 : 0;
   const [currentIndex, setCurrentIndex] = useState(routeIndex);
   // An address, or the browser's Back and Forward, may choose the tab too.
@@ -116,17 +118,19 @@ export function RootTabs({ route, navigation }: Partial<ScreenProps<'RootTabs'>>
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  bar: {
-    position: 'absolute',
-    left: TAB_BAR.side,
-    right: TAB_BAR.side,
-    height: TAB_BAR.height,
-    borderRadius: radius.lg,
-    backgroundColor: colors.background,
-    boxShadow: barShadow,
-  },
-  tabs: { flex: 1, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
-  item: { width: 58, height: 58, alignItems: 'center', justifyContent: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    bar: {
+      position: 'absolute',
+      left: TAB_BAR.side,
+      right: TAB_BAR.side,
+      height: TAB_BAR.height,
+      borderRadius: radius.lg,
+      backgroundColor: c.background,
+      boxShadow: barShadow,
+    },
+    tabs: { flex: 1, flexDirection: 'row', justifyContent: 'space-around', alignItems: 'center' },
+    item: { width: 58, height: 58, alignItems: 'center', justifyContent: 'center' },
+  }),
+);

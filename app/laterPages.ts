@@ -6,6 +6,7 @@
 export { TagListPage } from '@/pages/browse/TagListPage';
 export { MinePage } from '@/pages/mine/MinePage';
 export { AboutPage } from '@/pages/mine/AboutPage';
+export { SettingsPage } from '@/pages/mine/SettingsPage';
 export { CatalogPage } from '@/pages/practice/CatalogPage';
 export { CatalogSwipePage } from '@/pages/practice/CatalogSwipePage';
 export { PracticePage } from '@/pages/practice/PracticePage';

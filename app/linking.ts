@@ -67,6 +67,8 @@ export function pathOfRoute(route: StateRoute): string {
     }
     case 'AboutPage':
       return '/about';
+    case 'SettingsPage':
+      return '/settings';
     // A session's summary has no address of its own: a reload goes home.
     case 'ReviewSummaryPage':
       return '/';
@@ -123,6 +125,8 @@ export function pageOfPath(path: string): Page | undefined {
         return { name: 'RootTabs', params: { tab: 'mine' } };
       case 'about':
         return { name: 'AboutPage' };
+      case 'settings':
+        return { name: 'SettingsPage' };
       case 'search': {
         const q = params.get('q');
         return { name: 'SearchPage', params: q ? { q } : undefined };
@@ -184,7 +188,12 @@ export function stateOfPath(path: string): PartialState<NavigationState> | undef
   return {
     index: 1,
     routes: [
-      { name: 'RootTabs', params: page.name === 'AboutPage' ? { tab: 'mine' } : undefined },
+      {
+        name: 'RootTabs',
+        // The pages opened from the mine tab go back to it.
+        params:
+          page.name === 'AboutPage' || page.name === 'SettingsPage' ? { tab: 'mine' } : undefined,
+      },
       page,
     ],
   };

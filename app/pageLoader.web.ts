@@ -77,6 +77,7 @@ export const laterPages: LaterPages = {
   TagListPage,
   MinePage: deferred('MinePage', false),
   AboutPage: deferred('AboutPage'),
+  SettingsPage: deferred('SettingsPage'),
   CatalogPage: deferred('CatalogPage'),
   CatalogSwipePage: deferred('CatalogSwipePage'),
   PracticePage: deferred('PracticePage'),

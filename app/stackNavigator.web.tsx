@@ -16,7 +16,7 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hiddenPageStyle } from '@/app/hiddenPage';
-import { colors } from '@/ui/color';
+import { usePalette } from '@/ui/palette';
 
 type LightStackProps = StackRouterOptions & {
   id?: string;
@@ -39,6 +39,7 @@ function LightStack({
     screenOptions,
     screenListeners,
   });
+  const { background } = usePalette();
   return (
     <NavigationContent>
       <View style={styles.fill}>
@@ -47,7 +48,7 @@ function LightStack({
           return (
             <View
               key={route.key}
-              style={[styles.page, !focused && hiddenPageStyle]}
+              style={[styles.page, { backgroundColor: background }, !focused && hiddenPageStyle]}
               aria-hidden={!focused}
             >
               {descriptors[route.key].render()}
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // A page below the top one stays laid out, only out of sight: its lists and measured rows
   // keep their size and scroll offset, so going back shows it as it was, without a redraw.
-  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
+  page: { ...StyleSheet.absoluteFill },
 });

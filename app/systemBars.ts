@@ -1,6 +1,9 @@
 import { setStatusBarStyle } from 'expo-status-bar';
 
-/** Dark status-bar icons for the app's light pages; set at start-up, before anything waits. */
-export function setSystemBarsStyle(): void {
-  setStatusBarStyle('dark');
+/**
+ * Status-bar icons that read on the pages: dark ones over the light theme (set at start-up,
+ * before anything waits), light ones over the dark theme.
+ */
+export function setSystemBarsStyle(dark = false): void {
+  setStatusBarStyle(dark ? 'light' : 'dark');
 }

@@ -61,6 +61,7 @@ export type RootStackParamList = {
   CatalogSwipePage: QuestionListParams & { index: number; id?: string };
   PracticePage: QuestionListParams & { run?: PracticeRun };
   AboutPage: undefined;
+  SettingsPage: undefined;
   /** The end of a review session: what session `session` rated between the two instants. */
   ReviewSummaryPage: { session: string; startedAt: number; endedAt: number };
   /** The note editor of one question; `list` holds its record, `bank` helps find it again. */

@@ -17,24 +17,30 @@ export type AssetImageProps = {
   name: AssetName;
   width: number;
   height: number;
+  /** Draws a one-colour glyph in this colour instead of its own, e.g. on the dark theme. */
+  tint?: string;
 };
 
 /**
  * Shows one of the app's images from the folder that matches the screen density, scaled down
  * to fit the box and centred in the space it is given.
  */
-export function AssetImage({ name, width, height }: AssetImageProps) {
+export function AssetImage({ name, width, height, tint }: AssetImageProps) {
   const source = assetRegistry[name]?.[densityFor(PixelRatio.get())];
   return (
     <View style={styles.center} pointerEvents="none">
-      <Image source={source} style={{ width, height }} resizeMode="contain" />
+      <Image
+        source={source}
+        style={tint === undefined ? { width, height } : { width, height, tintColor: tint }}
+        resizeMode="contain"
+      />
     </View>
   );
 }
 
-/** Shorthand used by the screens: `assetImage(name, width, height)`. */
-export function assetImage(name: AssetName, width: number, height: number) {
-  return <AssetImage name={name} width={width} height={height} />;
+/** Shorthand used by the screens: `assetImage(name, width, height, tint?)`. */
+export function assetImage(name: AssetName, width: number, height: number, tint?: string) {
+  return <AssetImage name={name} width={width} height={height} tint={tint} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,6 +1,6 @@
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { themedStyles, usePalette } from '@/ui/palette';
 
-import { colorFromHex, colors } from '@/ui/color';
 import { font, line, radius, space } from '@/ui/tokens';
 
 /** Props of `ConfirmDialog`. */
@@ -22,8 +22,6 @@ export type ConfirmDialogProps = {
   onCancel: () => void;
 };
 
-const danger = colorFromHex('FF2D55');
-
 /**
  * A small modal question with two buttons, the same on every platform (the browser has no
  * native alert with buttons of our own).
@@ -38,6 +36,8 @@ export function ConfirmDialog({
   onConfirm,
   onCancel,
 }: ConfirmDialogProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
@@ -59,7 +59,9 @@ export function ConfirmDialog({
               accessibilityRole="button"
               style={({ pressed }) => [styles.button, pressed && styles.pressed]}
             >
-              <Text style={[styles.label, { color: destructive ? danger : colors.accent }]}>
+              <Text
+                style={[styles.label, { color: destructive ? colors.dialogDanger : colors.accent }]}
+              >
                 {confirmLabel}
               </Text>
             </Pressable>
@@ -70,45 +72,47 @@ export function ConfirmDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xxl,
-  },
-  dialog: {
-    alignSelf: 'stretch',
-    maxWidth: 400,
-    marginHorizontal: 'auto',
-    borderRadius: radius.lg,
-    backgroundColor: colors.background,
-    paddingTop: space.xl,
-    paddingHorizontal: space.xl,
-    paddingBottom: space.sm,
-  },
-  title: { fontSize: font.lg, fontWeight: '600', color: colors.text },
-  message: {
-    marginTop: space.md,
-    fontSize: font.body,
-    lineHeight: line.md,
-    color: colorFromHex('4a4f5c'),
-  },
-  buttons: {
-    marginTop: space.lg,
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-  },
-  button: {
-    minWidth: 64,
-    minHeight: 44,
-    paddingHorizontal: space.md,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: colors.accentPressed },
-  label: { fontSize: font.body, fontWeight: '600' },
-  cancel: { color: colorFromHex('4a4f5c') },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    backdrop: {
+      flex: 1,
+      backgroundColor: 'rgba(0,0,0,0.4)',
+      alignItems: 'center',
+      justifyContent: 'center',
+      padding: space.xxl,
+    },
+    dialog: {
+      alignSelf: 'stretch',
+      maxWidth: 400,
+      marginHorizontal: 'auto',
+      borderRadius: radius.lg,
+      backgroundColor: c.background,
+      paddingTop: space.xl,
+      paddingHorizontal: space.xl,
+      paddingBottom: space.sm,
+    },
+    title: { fontSize: font.lg, fontWeight: '600', color: c.text },
+    message: {
+      marginTop: space.md,
+      fontSize: font.body,
+      lineHeight: line.md,
+      color: c.dialogText,
+    },
+    buttons: {
+      marginTop: space.lg,
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+    },
+    button: {
+      minWidth: 64,
+      minHeight: 44,
+      paddingHorizontal: space.md,
+      borderRadius: radius.sm,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { backgroundColor: c.accentPressed },
+    label: { fontSize: font.body, fontWeight: '600' },
+    cancel: { color: c.dialogText },
+  }),
+);

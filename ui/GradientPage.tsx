@@ -2,13 +2,14 @@ import { LinearGradient } from 'expo-linear-gradient';
 import type { ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { usePalette } from '@/ui/palette';
 
 /** Props of `GradientPage`. */
 export type GradientPageProps = { children?: ReactNode };
 
 /** The tab pages' background: accent blue at the top fading to pale blue at the bottom. */
 export function GradientPage({ children }: GradientPageProps) {
+  const colors = usePalette();
   return (
     <LinearGradient
       colors={[colors.gradientTop, colors.gradientBottom]}

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { barShadow } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
@@ -17,6 +17,7 @@ function typing(target: EventTarget | null): boolean {
  * Its Esc is taken first, so it closes the sheet and not the page under it.
  */
 export function KeySheet() {
+  const styles = useStyles();
   const [open, setOpen] = useState(false);
 
   useEffect(() => {
@@ -64,32 +65,34 @@ export function KeySheet() {
   );
 }
 
-const styles = StyleSheet.create({
-  scrim: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.barShadow,
-  },
-  sheet: {
-    width: 320,
-    maxWidth: '90%',
-    padding: space.xl,
-    borderRadius: radius.lg,
-    backgroundColor: colors.background,
-    boxShadow: barShadow,
-  },
-  title: { fontSize: font.lg, fontWeight: '600', color: colors.text, marginBottom: space.md },
-  row: { flexDirection: 'row', paddingVertical: space.xxs },
-  key: { width: 96, fontSize: font.sm, fontWeight: '600', color: colors.text },
-  what: { flex: 1, fontSize: font.sm, color: colors.mutedText },
-  close: {
-    marginTop: space.lg,
-    alignSelf: 'flex-end',
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    borderRadius: radius.sm,
-  },
-  pressed: { backgroundColor: colors.accentPressed },
-  closeText: { fontSize: font.sm, fontWeight: '600', color: colors.accentText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    scrim: {
+      ...StyleSheet.absoluteFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+      backgroundColor: c.barShadow,
+    },
+    sheet: {
+      width: 320,
+      maxWidth: '90%',
+      padding: space.xl,
+      borderRadius: radius.lg,
+      backgroundColor: c.background,
+      boxShadow: barShadow,
+    },
+    title: { fontSize: font.lg, fontWeight: '600', color: c.text, marginBottom: space.md },
+    row: { flexDirection: 'row', paddingVertical: space.xxs },
+    key: { width: 96, fontSize: font.sm, fontWeight: '600', color: c.text },
+    what: { flex: 1, fontSize: font.sm, color: c.mutedText },
+    close: {
+      marginTop: space.lg,
+      alignSelf: 'flex-end',
+      paddingHorizontal: space.md,
+      paddingVertical: space.sm,
+      borderRadius: radius.sm,
+    },
+    pressed: { backgroundColor: c.accentPressed },
+    closeText: { fontSize: font.sm, fontWeight: '600', color: c.accentText },
+  }),
+);

@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { assetImage } from '@/ui/AssetImage';
-import { colors } from '@/ui/color';
+import { themedStyles, useIsDark, usePalette } from '@/ui/palette';
 import { TapArea } from '@/ui/TapArea';
+import { useShared } from '@/ui/theme';
 import { useKeys } from '@/ui/useKeys';
-import { shared } from '@/ui/theme';
 import { font, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 
@@ -24,6 +24,7 @@ export type BackButtonBoxProps = {
 
 /** A 40 × 40 white rounded button with a soft shadow. */
 export function BackButtonBox({ image, onTap }: BackButtonBoxProps) {
+  const shared = useShared();
   return (
     <TapArea onTap={onTap} accessibilityLabel={strings.header.back} style={shared.headerButton}>
       {image}
@@ -41,6 +42,10 @@ export type PageHeaderProps = {
 
 /** The top bar of a pushed page: a back button that closes the page, and the title. */
 export function PageHeader({ title, actions }: PageHeaderProps) {
+  const styles = useStyles();
+  const colors = usePalette();
+  // The arrow image is black; on the dark theme it is drawn in the text colour.
+  const dark = useIsDark();
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   useKeys({ Escape: () => navigation.goBack() });
@@ -49,7 +54,7 @@ export function PageHeader({ title, actions }: PageHeaderProps) {
       <View style={styles.row}>
         <View style={styles.leading}>
           <BackButtonBox
-            image={assetImage('component/back.png', 20, 20)}
+            image={assetImage('component/back.png', 20, 20, dark ? colors.text : undefined)}
             onTap={() => navigation.goBack()}
           />
         </View>
@@ -77,6 +82,7 @@ export type PageBodyProps = {
  * page's main landmark.
  */
 export function PageBody({ children }: PageBodyProps) {
+  const styles = useStyles();
   return (
     <View style={styles.body} role="main">
       {children}
@@ -84,19 +90,21 @@ export function PageBody({ children }: PageBodyProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.background },
-  row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
-  // The standard 56-wide leading slot, with 10 of space before the button.
-  leading: { width: 56, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingRight: space.lg },
-  title: {
-    flex: 1,
-    marginLeft: space.lg,
-    marginRight: space.lg,
-    fontSize: font.xl,
-    fontWeight: '500',
-    color: colors.text,
-  },
-  body: { flex: 1, backgroundColor: colors.background, overflow: 'hidden' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    bar: { backgroundColor: c.background },
+    row: { height: HEADER_HEIGHT, flexDirection: 'row', alignItems: 'center' },
+    // The standard 56-wide leading slot, with 10 of space before the button.
+    leading: { width: 56, paddingLeft: 10, alignItems: 'center', justifyContent: 'center' },
+    actions: { flexDirection: 'row', alignItems: 'center', gap: space.md, paddingRight: space.lg },
+    title: {
+      flex: 1,
+      marginLeft: space.lg,
+      marginRight: space.lg,
+      fontSize: font.xl,
+      fontWeight: '500',
+      color: c.text,
+    },
+    body: { flex: 1, backgroundColor: c.background, overflow: 'hidden' },
+  }),
+);

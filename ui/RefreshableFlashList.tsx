@@ -4,6 +4,7 @@ import { useCallback, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { accentRefreshControl } from '@/ui/accentRefreshControl';
+import { usePalette } from '@/ui/palette';
 import { useFastScroll } from '@/ui/useFastScroll';
 import { useRefreshRun } from '@/ui/useRefreshRun';
 import { useStickToEnd } from '@/ui/useStickToEnd';
@@ -26,6 +27,7 @@ export type RefreshableFlashListProps<T> = Omit<
  */
 export function RefreshableFlashList<T>({ onRefresh, ...listProps }: RefreshableFlashListProps<T>) {
   const refreshing = useRefreshRun(onRefresh);
+  const { accent } = usePalette();
   const listRef = useRef<FlashListRef<T>>(null);
   // The scroll view's own jump: the list's scrollToEnd keeps correcting itself afterwards.
   const toEnd = useCallback(
@@ -57,7 +59,7 @@ export function RefreshableFlashList<T>({ onRefresh, ...listProps }: Refreshable
         scrollEventThrottle={16}
         {...listProps}
         {...stick}
-        refreshControl={accentRefreshControl(refreshing)}
+        refreshControl={accentRefreshControl(refreshing, accent)}
       />
       {fast.thumb}
     </View>

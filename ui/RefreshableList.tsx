@@ -1,6 +1,7 @@
 import { FlatList } from 'react-native';
 
 import { accentRefreshControl } from '@/ui/accentRefreshControl';
+import { usePalette } from '@/ui/palette';
 import type { RefreshableListProps } from '@/ui/useRefreshRun';
 import { useRefreshRun } from '@/ui/useRefreshRun';
 
@@ -15,5 +16,6 @@ export type { RefreshableListProps } from '@/ui/useRefreshRun';
  */
 export function RefreshableList<T>({ onRefresh, ...listProps }: RefreshableListProps<T>) {
   const refreshing = useRefreshRun(onRefresh);
-  return <FlatList {...listProps} refreshControl={accentRefreshControl(refreshing)} />;
+  const { accent } = usePalette();
+  return <FlatList {...listProps} refreshControl={accentRefreshControl(refreshing, accent)} />;
 }

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import type { GestureResponderEvent, ViewStyle } from 'react-native';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/color';
-import { shared } from '@/ui/theme';
+import { themedStyles, usePalette } from '@/ui/palette';
+import { sharedFor } from '@/ui/theme';
 import { useRefreshRun } from '@/ui/useRefreshRun';
 
 /** How far a finger must drag down from the list's top before letting go refreshes. */
@@ -40,6 +40,8 @@ export type WebPullToRefreshProps = {
  * usual, and mouse and wheel input never pull.
  */
 export function WebPullToRefresh({ onRefresh, scrollNode, children }: WebPullToRefreshProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const refreshing = useRefreshRun(onRefresh);
   const drag = useRef<Drag | null>(null);
   const [pull, setPull] = useState(0);
@@ -113,17 +115,19 @@ export function WebPullToRefresh({ onRefresh, scrollNode, children }: WebPullToR
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1, overflow: 'hidden' },
-  indicator: {
-    ...StyleSheet.flatten(shared.card),
-    position: 'absolute',
-    top: 0,
-    alignSelf: 'center',
-    width: INDICATOR,
-    height: INDICATOR,
-    borderRadius: INDICATOR / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    frame: { flex: 1, overflow: 'hidden' },
+    indicator: {
+      ...StyleSheet.flatten(sharedFor(c).card),
+      position: 'absolute',
+      top: 0,
+      alignSelf: 'center',
+      width: INDICATOR,
+      height: INDICATOR,
+      borderRadius: INDICATOR / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -54,3 +54,23 @@ export function readableTextOn(background: string): string {
   }
   return text;
 }
+
+const deepened = new Map<string, string>();
+
+/**
+ * The dark theme's form of a fixed fill under white text: the same hue darkened step by step
+ * until white reaches 4.5 : 1 on it (a fill that already does is kept). Remembered per fill.
+ */
+export function fillForWhiteText(fill: string): string {
+  let out = deepened.get(fill);
+  if (out === undefined) {
+    let [r, g, b] = rgbOf(fill);
+    out = fill;
+    for (let step = 0; step < 40 && contrastRatio(LIGHT_TEXT, out) < MIN_TEXT_CONTRAST; step++) {
+      [r, g, b] = [r, g, b].map((c) => Math.floor(c * 0.94)) as [number, number, number];
+      out = `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+    }
+    deepened.set(fill, out);
+  }
+  return out;
+}

@@ -1,12 +1,19 @@
-import { colorFromHex, colors } from '@/ui/color';
+import type { Palette } from '@/ui/color';
+import { colors } from '@/ui/color';
 
-const LEVEL_COLORS: ReadonlyMap<string, string> = new Map([
-  ['简单', colorFromHex('00AF9B')],
-  ['中等', colorFromHex('FFB800')],
-  ['困难', colorFromHex('FF2D55')],
-]);
-
-/** The colour of a difficulty text: the three known levels have their own, all else is black. */
-export function difficultyColor(level: string): string {
-  return LEVEL_COLORS.get(level) ?? colors.text;
+/**
+ * The colour of a difficulty text in `palette`: the three known levels have their own, all else
+ * takes the text colour.
+ */
+export function difficultyColor(level: string, palette: Palette = colors): string {
+  switch (level) {
+    case '简单':
+      return palette.levelEasy;
+    case '中等':
+      return palette.levelMedium;
+    case '困难':
+      return palette.levelHard;
+    default:
+      return palette.text;
+  }
 }

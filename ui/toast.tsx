@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+
+import { themedStyles, usePalette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
 import { attachNoticeHost, TOAST_DURATION_MS, type Notice } from '@/lib/notices';
 import { font, radius, space } from '@/ui/tokens';
@@ -28,6 +30,8 @@ export function ToastHost({ children }: ToastHostProps) {
     return () => clearTimeout(timer);
   }, [notice]);
 
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.fill}>
       {children}
@@ -35,7 +39,7 @@ export function ToastHost({ children }: ToastHostProps) {
         <View style={styles.overlay} pointerEvents="none">
           <View style={styles.toast} accessibilityRole="alert" key={notice.id}>
             {notice.withIcon ? (
-              <Icon name="close" size={40} color="#ffffff" testID="toast-cross" />
+              <Icon name="close" size={40} color={colors.toastText} testID="toast-cross" />
             ) : null}
             <Text style={styles.text}>{notice.message}</Text>
           </View>
@@ -45,20 +49,22 @@ export function ToastHost({ children }: ToastHostProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  toast: {
-    maxWidth: '80%',
-    alignItems: 'center',
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-    borderRadius: radius.md,
-    backgroundColor: 'rgba(0,0,0,0.8)',
-  },
-  text: { color: '#ffffff', fontSize: font.body, textAlign: 'center' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    overlay: {
+      ...StyleSheet.absoluteFill,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    toast: {
+      maxWidth: '80%',
+      alignItems: 'center',
+      paddingHorizontal: space.lg,
+      paddingVertical: space.md,
+      borderRadius: radius.md,
+      backgroundColor: c.toastFill,
+    },
+    text: { color: c.toastText, fontSize: font.body, textAlign: 'center' },
+  }),
+);

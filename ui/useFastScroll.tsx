@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import type { GestureResponderEvent, NativeScrollEvent, NativeSyntheticEvent } from 'react-native';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 
 /** A list at least this many frames long gets a thumb to drag. */
 const LONG_LIST_FRAMES = 5;
@@ -43,6 +43,7 @@ export type FastScroll = {
  * the thumb without re-rendering anything.
  */
 export function useFastScroll(scrollTo: (offset: number) => void): FastScroll {
+  const styles = useStyles();
   // The position, the drag and the target, changed from scroll and touch events only.
   const live = useRef({
     metrics: { offset: 0, content: 0, frame: 0 },
@@ -99,20 +100,22 @@ export function useFastScroll(scrollTo: (offset: number) => void): FastScroll {
   return { onScroll, thumb };
 }
 
-const styles = StyleSheet.create({
-  grab: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    width: GRAB_WIDTH,
-    height: THUMB_HEIGHT,
-    alignItems: 'flex-end',
-  },
-  thumb: {
-    width: THUMB_WIDTH,
-    height: THUMB_HEIGHT,
-    marginRight: 2,
-    borderRadius: THUMB_WIDTH / 2,
-    backgroundColor: colors.secondary,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    grab: {
+      position: 'absolute',
+      top: 0,
+      right: 0,
+      width: GRAB_WIDTH,
+      height: THUMB_HEIGHT,
+      alignItems: 'flex-end',
+    },
+    thumb: {
+      width: THUMB_WIDTH,
+      height: THUMB_HEIGHT,
+      marginRight: 2,
+      borderRadius: THUMB_WIDTH / 2,
+      backgroundColor: c.secondary,
+    },
+  }),
+);

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import type { Category } from '@/net/records';
-import { cardStyles, countText } from '@/pages/browse/cardStyles';
+import { useCardStyles, countText } from '@/pages/browse/cardStyles';
 import { ModeTile } from '@/pages/browse/PracticeTile';
 import { TagChips } from '@/pages/browse/TagChip';
 import { font, space } from '@/ui/tokens';
@@ -33,6 +33,8 @@ export function CategoryCard({
   belowCount,
   footer,
 }: CategoryCardProps) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   return (
     <View style={cardStyles.card} testID="category-card">
       <Text style={styles.title}>{category.name ?? ''}</Text>
@@ -52,8 +54,10 @@ export function CategoryCard({
   );
 }
 
-const styles = StyleSheet.create({
-  title: { alignSelf: 'center', fontSize: font.xxl, fontWeight: '600', color: colors.text },
-  total: { alignSelf: 'center', marginTop: space.sm, fontSize: font.sm, color: colors.text },
-  chips: { marginTop: space.md },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    title: { alignSelf: 'center', fontSize: font.xxl, fontWeight: '600', color: c.text },
+    total: { alignSelf: 'center', marginTop: space.sm, fontSize: font.sm, color: c.text },
+    chips: { marginTop: space.md },
+  }),
+);

@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { assetImage } from '@/ui/AssetImage';
 import type { Category } from '@/net/records';
-import { cardStyles, countText } from '@/pages/browse/cardStyles';
+import { useCardStyles, countText } from '@/pages/browse/cardStyles';
 import { TagChips } from '@/pages/browse/TagChip';
 import { strings } from '@/lib/strings';
 
@@ -18,6 +18,7 @@ export type CategoryCellProps = {
  * whole card is one tap target; the chips are not.
  */
 export const CategoryCell = memo(function CategoryCell({ category, onTap }: CategoryCellProps) {
+  const cardStyles = useCardStyles();
   return (
     <Pressable
       onPress={() => onTap(category)}

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/color';
-import { shared } from '@/ui/theme';
+import { themedStyles, usePalette } from '@/ui/palette';
+import { sharedFor } from '@/ui/theme';
 import { strings } from '@/lib/strings';
 
 /**
@@ -9,6 +9,8 @@ import { strings } from '@/lib/strings';
  * there is nothing to show yet; the same disc as the web pull indicator.
  */
 export function FirstLoadIndicator() {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <View style={styles.area}>
       <View style={styles.disc} testID="first-load-indicator">
@@ -21,14 +23,16 @@ export function FirstLoadIndicator() {
 /** The disc's diameter, as the pull indicator's. */
 const DISC = 40;
 
-const styles = StyleSheet.create({
-  area: { alignItems: 'center', paddingTop: 60 },
-  disc: {
-    ...StyleSheet.flatten(shared.card),
-    width: DISC,
-    height: DISC,
-    borderRadius: DISC / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    area: { alignItems: 'center', paddingTop: 60 },
+    disc: {
+      ...StyleSheet.flatten(sharedFor(c).card),
+      width: DISC,
+      height: DISC,
+      borderRadius: DISC / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  }),
+);

@@ -7,7 +7,7 @@ import { GradientPage } from '@/ui/GradientPage';
 import { useStackNavigation } from '@/pages/routes';
 import { TAB_BAR_CLEARANCE } from '@/ui/tabBar';
 import { RefreshableList } from '@/ui/RefreshableList';
-import { shared } from '@/ui/theme';
+import { useShared } from '@/ui/theme';
 import type { Category } from '@/net/records';
 import { handOnCategory } from '@/pages/handedOn';
 import { CategoryCell } from '@/pages/browse/CategoryCell';
@@ -32,6 +32,7 @@ const GREETING_HEIGHT = 80;
  * mounted while the other tab shows, so its list and scroll position survive.
  */
 export function HomePage() {
+  const shared = useShared();
   const insets = useSafeAreaInsets();
   const navigation = useStackNavigation();
   const { categoryList, loading, loadCategories } = useCategories();

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
-import { cardStyles } from '@/pages/browse/cardStyles';
+import { themedStyles } from '@/ui/palette';
+import { useCardStyles } from '@/pages/browse/cardStyles';
 import { font, radius, size, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 import type { KeptBankState } from '@/study/keptBankJobs';
@@ -34,6 +34,7 @@ export function PanelButton({
   primary?: boolean;
   accessibilityLabel?: string;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -56,6 +57,8 @@ export function PanelButton({
  * Every state has the same height, so nothing jumps when one follows another.
  */
 export function KeepBankPanel({ state, onKeep, onCancel, onRemove }: KeepBankPanelProps) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   let title = '';
   let detail = '';
   let progress: number | null = null;
@@ -103,34 +106,36 @@ export function KeepBankPanel({ state, onKeep, onCancel, onRemove }: KeepBankPan
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { marginTop: space.lg },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
-  text: { flex: 1, marginRight: space.sm },
-  title: { fontSize: font.md, fontWeight: '600', color: colors.text },
-  detail: { marginTop: space.xxs, fontSize: font.sm, color: colors.mutedText },
-  buttons: { flexDirection: 'row', gap: space.sm },
-  button: {
-    minWidth: 56,
-    minHeight: 36,
-    paddingHorizontal: space.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderRadius: radius.xl,
-    borderWidth: 1,
-    borderColor: colors.divider,
-  },
-  pressed: { backgroundColor: colors.pressedFill },
-  primary: { backgroundColor: colors.accentText, borderColor: colors.accentText },
-  primaryPressed: { opacity: 0.8 },
-  buttonText: { fontSize: font.sm, fontWeight: '500', color: colors.primaryText },
-  primaryText: { color: colors.onFill },
-  track: {
-    height: size.progressBar,
-    marginTop: space.md,
-    borderRadius: size.progressBar / 2,
-    overflow: 'hidden',
-  },
-  trackShown: { backgroundColor: colors.statusTint },
-  bar: { height: size.progressBar, backgroundColor: colors.accent },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    panel: { marginTop: space.lg },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 48 },
+    text: { flex: 1, marginRight: space.sm },
+    title: { fontSize: font.md, fontWeight: '600', color: c.text },
+    detail: { marginTop: space.xxs, fontSize: font.sm, color: c.mutedText },
+    buttons: { flexDirection: 'row', gap: space.sm },
+    button: {
+      minWidth: 56,
+      minHeight: 36,
+      paddingHorizontal: space.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+      borderRadius: radius.xl,
+      borderWidth: 1,
+      borderColor: c.divider,
+    },
+    pressed: { backgroundColor: c.pressedFill },
+    primary: { backgroundColor: c.accentText, borderColor: c.accentText },
+    primaryPressed: { opacity: 0.8 },
+    buttonText: { fontSize: font.sm, fontWeight: '500', color: c.primaryText },
+    primaryText: { color: c.onFill },
+    track: {
+      height: size.progressBar,
+      marginTop: space.md,
+      borderRadius: size.progressBar / 2,
+      overflow: 'hidden',
+    },
+    trackShown: { backgroundColor: c.statusTint },
+    bar: { height: size.progressBar, backgroundColor: c.accent },
+  }),
+);

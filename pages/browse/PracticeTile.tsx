@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { themedStyles } from '@/ui/palette';
 
 import { assetImage } from '@/ui/AssetImage';
 import type { AssetName } from '@/ui/assetRegistry';
-import { colorFromHex, colors } from '@/ui/color';
+import { colorFromHex } from '@/ui/color';
 import { font, size, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 
@@ -34,6 +35,7 @@ export const practiceModes: Readonly<
  * still scrolls).
  */
 export function PracticeTile({ label, icon, color, onTap }: PracticeTileProps) {
+  const styles = useStyles();
   return (
     <Pressable onPress={onTap} style={styles.tile} accessibilityRole="button">
       <View style={[styles.circle, { backgroundColor: colorFromHex(color, 204) }]}>
@@ -52,14 +54,16 @@ export function ModeTile({ mode, onTap }: ModeTileProps) {
   return <PracticeTile {...practiceModes[mode]} onTap={onTap} />;
 }
 
-const styles = StyleSheet.create({
-  tile: { alignItems: 'center' },
-  circle: {
-    width: size.tile,
-    height: size.tile,
-    borderRadius: size.tile / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  label: { marginTop: space.sm, fontSize: font.sm, color: colors.text },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    tile: { alignItems: 'center' },
+    circle: {
+      width: size.tile,
+      height: size.tile,
+      borderRadius: size.tile / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    label: { marginTop: space.sm, fontSize: font.sm, color: c.text },
+  }),
+);

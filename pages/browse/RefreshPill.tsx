@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
-import { shared } from '@/ui/theme';
+import { sharedFor } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 
@@ -16,6 +16,8 @@ export type RefreshPillProps = {
  * card shadow, so that it stands out on the blue gradient. It shows no progress of its own.
  */
 export function RefreshPill({ onPress }: RefreshPillProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   return (
     <Pressable
       onPress={onPress}
@@ -29,20 +31,22 @@ export function RefreshPill({ onPress }: RefreshPillProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  pill: {
-    ...StyleSheet.flatten(shared.card),
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-    borderRadius: radius.xl,
-  },
-  pressed: { backgroundColor: colors.pressedFill },
-  label: {
-    marginLeft: space.sm,
-    fontSize: font.sm,
-    fontWeight: '500',
-    color: colors.primaryText,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    pill: {
+      ...StyleSheet.flatten(sharedFor(c).card),
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+      borderRadius: radius.xl,
+    },
+    pressed: { backgroundColor: c.pressedFill },
+    label: {
+      marginLeft: space.sm,
+      fontSize: font.sm,
+      fontWeight: '500',
+      color: c.primaryText,
+    },
+  }),
+);

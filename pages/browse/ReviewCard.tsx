@@ -1,11 +1,11 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { font, line, radius, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 import type { DueSummary } from '@/study/queue';
 import { dueTimeText } from '@/study/format';
-import { cardStyles } from '@/pages/browse/cardStyles';
+import { useCardStyles } from '@/pages/browse/cardStyles';
 
 /** Props of `ReviewCard`. */
 export type ReviewCardProps = {
@@ -29,6 +29,8 @@ export function showsReviewCard(summary: DueSummary): boolean {
  * the list below never moves when one turns into another.
  */
 export function ReviewCard({ summary, reserve = false, now, onStart }: ReviewCardProps) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   if (!summary) {
     if (!reserve) return null;
     return (
@@ -74,24 +76,26 @@ export function ReviewCard({ summary, reserve = false, now, onStart }: ReviewCar
 
 const DETAIL_LINE = 20;
 
-const styles = StyleSheet.create({
-  // The full card's height: its title line over its count line, inside the card's padding.
-  card: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 2 * space.lg + line.lg + space.xxs + DETAIL_LINE,
-  },
-  quiet: { justifyContent: 'space-between' },
-  quietTitle: { fontSize: font.md, lineHeight: line.md, fontWeight: '600', color: colors.text },
-  detail: { fontSize: font.sm, lineHeight: DETAIL_LINE, color: colors.mutedText },
-  title: { lineHeight: line.lg },
-  count: { marginTop: space.xxs },
-  start: {
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-    borderRadius: radius.xl,
-    backgroundColor: colors.accentText,
-  },
-  startPressed: { opacity: 0.85 },
-  startText: { fontSize: font.sm, fontWeight: '600', color: '#ffffff' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    // The full card's height: its title line over its count line, inside the card's padding.
+    card: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 2 * space.lg + line.lg + space.xxs + DETAIL_LINE,
+    },
+    quiet: { justifyContent: 'space-between' },
+    quietTitle: { fontSize: font.md, lineHeight: line.md, fontWeight: '600', color: c.text },
+    detail: { fontSize: font.sm, lineHeight: DETAIL_LINE, color: c.mutedText },
+    title: { lineHeight: line.lg },
+    count: { marginTop: space.xxs },
+    start: {
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+      borderRadius: radius.xl,
+      backgroundColor: c.accentText,
+    },
+    startPressed: { opacity: 0.85 },
+    startText: { fontSize: font.sm, fontWeight: '600', color: c.onFill },
+  }),
+);

@@ -1,13 +1,11 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { themedStyles, usePalette } from '@/ui/palette';
 
-import { colorFromHex, colors } from '@/ui/color';
 import { font, radius, size, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 import { countText } from '@/pages/browse/cardStyles';
 import type { BankStudy } from '@/pages/browse/useBankStudy';
-
-const MASTERED = colorFromHex('00AF9B');
 
 /** Props of `StudyProgress`. */
 export type StudyProgressProps = {
@@ -24,6 +22,8 @@ export type StudyProgressProps = {
  * the accent, on a grey track.
  */
 export function StudyProgress({ learned, mastered, total, centred }: StudyProgressProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const whole = total !== null && total > 0 ? total : Math.max(learned, 1);
   const share = (n: number) => `${Math.min(100, (n / whole) * 100)}%` as const;
   return (
@@ -31,7 +31,9 @@ export function StudyProgress({ learned, mastered, total, centred }: StudyProgre
       <Text style={styles.text}>{strings.study.progress(learned, countText(total), mastered)}</Text>
       <View style={styles.track}>
         <View style={[styles.fill, { width: share(learned), backgroundColor: colors.accent }]} />
-        <View style={[styles.fill, { width: share(mastered), backgroundColor: MASTERED }]} />
+        <View
+          style={[styles.fill, { width: share(mastered), backgroundColor: colors.levelEasy }]}
+        />
       </View>
     </View>
   );
@@ -46,6 +48,7 @@ export type ResumeButtonProps = {
 
 /** 继续上次（第 k 题）: sequential practice again, opened where the user stopped. */
 export function ResumeButton({ position, onTap }: ResumeButtonProps) {
+  const styles = useStyles();
   const label = strings.study.resume(position);
   return (
     <Pressable
@@ -59,30 +62,32 @@ export function ResumeButton({ position, onTap }: ResumeButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { marginTop: space.sm, alignSelf: 'stretch' },
-  centred: { alignItems: 'center', paddingHorizontal: space.xxl },
-  text: { fontSize: font.xs, color: colors.mutedText },
-  track: {
-    alignSelf: 'stretch',
-    height: size.progressBar,
-    marginTop: space.xxs,
-    borderRadius: size.progressBar / 2,
-    backgroundColor: colors.divider,
-    overflow: 'hidden',
-  },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: size.progressBar / 2 },
-  resume: {
-    alignSelf: 'center',
-    marginTop: space.md,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-    borderRadius: radius.xl,
-    backgroundColor: colors.accentPressed,
-  },
-  resumePressed: { backgroundColor: colors.accentTint },
-  resumeText: { fontSize: font.sm, fontWeight: '600', color: colors.accentText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    box: { marginTop: space.sm, alignSelf: 'stretch' },
+    centred: { alignItems: 'center', paddingHorizontal: space.xxl },
+    text: { fontSize: font.xs, color: c.mutedText },
+    track: {
+      alignSelf: 'stretch',
+      height: size.progressBar,
+      marginTop: space.xxs,
+      borderRadius: size.progressBar / 2,
+      backgroundColor: c.divider,
+      overflow: 'hidden',
+    },
+    fill: { position: 'absolute', left: 0, top: 0, bottom: 0, borderRadius: size.progressBar / 2 },
+    resume: {
+      alignSelf: 'center',
+      marginTop: space.md,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+      borderRadius: radius.xl,
+      backgroundColor: c.accentPressed,
+    },
+    resumePressed: { backgroundColor: c.accentTint },
+    resumeText: { fontSize: font.sm, fontWeight: '600', color: c.accentText },
+  }),
+);
 
 /** The study extras of one bank or tag card, as the card's slots. */
 export type StudySlots = { belowCount?: ReactNode; footer?: ReactNode };

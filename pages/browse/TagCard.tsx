@@ -3,7 +3,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { assetImage } from '@/ui/AssetImage';
 import type { Tag } from '@/net/records';
-import { cardStyles, countText } from '@/pages/browse/cardStyles';
+import { useCardStyles, countText } from '@/pages/browse/cardStyles';
 import { ModeTile } from '@/pages/browse/PracticeTile';
 import { space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
@@ -23,6 +23,7 @@ export type TagCardProps = {
 
 /** One tag of a bank: a header row that opens its catalogue, then its two practice tiles. */
 export function TagCard({ tag, onOpen, onPractice, belowCount, footer }: TagCardProps) {
+  const cardStyles = useCardStyles();
   return (
     <View style={cardStyles.card} testID="tag-card">
       <Pressable onPress={onOpen} style={cardStyles.headerRow} accessibilityRole="button">

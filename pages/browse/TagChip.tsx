@@ -5,7 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { Tag } from '@/net/records';
 import { ChipBlock } from '@/pages/browse/ChipBlock';
 import { tagColor } from '@/pages/browse/tagColor';
-import { readableTextOn } from '@/ui/contrast';
+import { fillForWhiteText, readableTextOn } from '@/ui/contrast';
+import { useIsDark } from '@/ui/palette';
 import { font, size, space } from '@/ui/tokens';
 
 /** Props of `TagChip`. */
@@ -17,12 +18,15 @@ export type TagChipProps = {
 
 /**
  * A rounded label, 32 high, in the tag's colour with its name on one line: in white, or in
- * near-black on fills too light for white to read.
+ * near-black on fills too light for white to read. The dark theme takes a deeper shade of the fill
+ * that white reads on.
  */
 export const TagChip = memo(function TagChip({ tag, color }: TagChipProps) {
+  // The dark theme deepens each fill until white text reads on it.
+  const fill = useIsDark() ? fillForWhiteText(color) : color;
   return (
-    <View style={[styles.chip, { backgroundColor: color }]} testID="tag-chip">
-      <Text style={[styles.label, { color: readableTextOn(color) }]} numberOfLines={1}>
+    <View style={[styles.chip, { backgroundColor: fill }]} testID="tag-chip">
+      <Text style={[styles.label, { color: readableTextOn(fill) }]} numberOfLines={1}>
         {tag.name ?? ''}
       </Text>
     </View>

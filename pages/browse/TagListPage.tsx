@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import type { ScreenProps } from '@/pages/routes';
 import { useStackNavigation } from '@/pages/routes';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
@@ -50,6 +50,7 @@ export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
 }
 
 function BankPage({ category }: { category: Category }) {
+  const styles = useStyles();
   const navigation = useStackNavigation();
   const practise = usePracticeStarter();
   const study = useBankStudy(category);
@@ -117,14 +118,16 @@ function BankPage({ category }: { category: Category }) {
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingTop: space.sm, paddingBottom: space.xxl },
-  heading: {
-    marginHorizontal: space.lg,
-    marginTop: space.lg,
-    marginBottom: space.xxs,
-    fontSize: font.lg,
-    fontWeight: '600',
-    color: colors.text,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    content: { paddingTop: space.sm, paddingBottom: space.xxl },
+    heading: {
+      marginHorizontal: space.lg,
+      marginTop: space.lg,
+      marginBottom: space.xxs,
+      fontSize: font.lg,
+      fontWeight: '600',
+      color: c.text,
+    },
+  }),
+);

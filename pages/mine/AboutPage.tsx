@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
@@ -10,6 +10,7 @@ const appIcon = require('@/assets/images/component/app_icon.png');
 
 /** The About page: the app's icon, name and version. */
 export function AboutPage() {
+  const styles = useStyles();
   return (
     <>
       <PageHeader title={strings.about.title} />
@@ -34,10 +35,12 @@ export function AboutPage() {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center' },
-  iconClip: { width: 100, height: 100, borderRadius: radius.xl, overflow: 'hidden' },
-  icon: { width: 100, height: 100 },
-  name: { marginTop: space.lg, fontSize: font.xl, fontWeight: '600', color: colors.text },
-  version: { marginTop: space.xs, fontSize: font.body, color: colors.accent },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    column: { position: 'absolute', top: 60, left: 0, right: 0, alignItems: 'center' },
+    iconClip: { width: 100, height: 100, borderRadius: radius.xl, overflow: 'hidden' },
+    icon: { width: 100, height: 100 },
+    name: { marginTop: space.lg, fontSize: font.xl, fontWeight: '600', color: c.text },
+    version: { marginTop: space.xs, fontSize: font.body, color: c.accent },
+  }),
+);

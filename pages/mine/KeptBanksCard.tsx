@@ -3,8 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { PanelButton } from '@/pages/browse/KeepBankPanel';
 
-import { colors } from '@/ui/color';
-import { shared } from '@/ui/theme';
+import { themedStyles } from '@/ui/palette';
+import { sharedFor } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 import {
@@ -26,6 +26,7 @@ export function megabytesText(bytes: number): string {
  * with its size and 删除. Drawn only once a bank is kept, below everything else on the page.
  */
 export function KeptBanksCard() {
+  const styles = useStyles();
   useSyncExternalStore(onKeptBanksChange, keptBanksVersion);
   useEffect(() => {
     void loadKeptBanks();
@@ -55,17 +56,19 @@ export function KeptBanksCard() {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    ...StyleSheet.flatten(shared.card),
-    alignSelf: 'stretch',
-    marginTop: space.lg,
-    borderRadius: radius.lg,
-    paddingHorizontal: space.lg,
-    paddingVertical: space.md,
-  },
-  heading: { fontSize: font.md, fontWeight: '600', color: colors.text, marginBottom: space.xs },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
-  name: { flex: 1, fontSize: font.body, color: colors.text },
-  size: { marginHorizontal: space.md, fontSize: font.sm, color: colors.mutedText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: {
+      ...StyleSheet.flatten(sharedFor(c).card),
+      alignSelf: 'stretch',
+      marginTop: space.lg,
+      borderRadius: radius.lg,
+      paddingHorizontal: space.lg,
+      paddingVertical: space.md,
+    },
+    heading: { fontSize: font.md, fontWeight: '600', color: c.text, marginBottom: space.xs },
+    row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+    name: { flex: 1, fontSize: font.body, color: c.text },
+    size: { marginHorizontal: space.md, fontSize: font.sm, color: c.mutedText },
+  }),
+);

@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { assetImage } from '@/ui/AssetImage';
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { TapArea } from '@/ui/TapArea';
-import { shared } from '@/ui/theme';
+import { useShared } from '@/ui/theme';
 import { font, space } from '@/ui/tokens';
 
 /** One row of a `MenuCard`. */
@@ -35,6 +35,8 @@ export const MENU_ROW_HEIGHT = 40;
  * right arrow on the right.
  */
 export function MenuCard({ items }: MenuCardProps) {
+  const styles = useStyles();
+  const shared = useShared();
   return (
     <View style={shared.menuCard}>
       {items.map((item) => (
@@ -62,23 +64,25 @@ export function MenuCard({ items }: MenuCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    height: MENU_ROW_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.md,
-  },
-  leading: { flexDirection: 'row', alignItems: 'center' },
-  title: { marginLeft: space.sm, fontSize: font.body },
-  trailing: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
-  // Tabular figures: the count ticks up without the line changing width digit by digit.
-  detail: {
-    marginRight: space.sm,
-    fontSize: font.sm,
-    color: colors.mutedText,
-    fontVariant: ['tabular-nums'],
-  },
-  arrow: { width: 14, height: 14 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    row: {
+      height: MENU_ROW_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: space.md,
+    },
+    leading: { flexDirection: 'row', alignItems: 'center' },
+    title: { marginLeft: space.sm, fontSize: font.body },
+    trailing: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
+    // Tabular figures: the count ticks up without the line changing width digit by digit.
+    detail: {
+      marginRight: space.sm,
+      fontSize: font.sm,
+      color: c.mutedText,
+      fontVariant: ['tabular-nums'],
+    },
+    arrow: { width: 14, height: 14 },
+  }),
+);

@@ -1,11 +1,11 @@
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui/color';
+import { usePalette } from '@/ui/palette';
 import { GradientPage } from '@/ui/GradientPage';
 import { Icon } from '@/ui/Icon';
 import { useStackNavigation } from '@/pages/routes';
-import { shared } from '@/ui/theme';
+import { useShared } from '@/ui/theme';
 import { sendFeedbackMail } from '@/net/feedback';
 import type { MenuItem } from '@/pages/mine/MenuCard';
 import { MenuCard } from '@/pages/mine/MenuCard';
@@ -19,6 +19,8 @@ const ICON_SIZE = 20;
 
 /** The personal-centre tab: the heading and the About and feedback entries. */
 export function MinePage() {
+  const colors = usePalette();
+  const shared = useShared();
   const navigation = useStackNavigation();
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
@@ -28,6 +30,12 @@ export function MinePage() {
     title: strings.mine.about,
     color: colors.accent,
     onTap: () => navigation.push('AboutPage'),
+  };
+  const settings: MenuItem = {
+    icon: <Icon name="settings" size={ICON_SIZE} color={colors.accent} />,
+    title: strings.mine.settings,
+    color: colors.primaryText,
+    onTap: () => navigation.push('SettingsPage'),
   };
   const feedback: MenuItem = {
     icon: <Icon name="help" size={ICON_SIZE} color={colors.accent} />,
@@ -59,6 +67,9 @@ export function MinePage() {
           </View>
           <StudyCards />
           <KeptBanksCard />
+          <View style={styles.card}>
+            <MenuCard items={[settings]} />
+          </View>
         </View>
       </ScrollView>
     </GradientPage>

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { usePalette } from '@/ui/palette';
 
-import { colorFromHex, colors } from '@/ui/color';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
@@ -17,11 +17,10 @@ import { useBackupActions } from '@/pages/mine/useBackupActions';
 import { useStudyStats } from '@/pages/mine/useStudyStats';
 
 const ICON_SIZE = 20;
-const DANGER = colorFromHex('E0294A');
 
 // Labels of these rows take the theme blue dark enough for text on white; the icons keep the
 // accent, like the menu rows above.
-function icon(name: IconName, color = colors.accent) {
+function icon(name: IconName, color: string) {
   return <Icon name={name} size={ICON_SIZE} color={color} />;
 }
 
@@ -30,6 +29,7 @@ function icon(name: IconName, color = colors.accent) {
  * rows and 清除学习记录; and the statistics card.
  */
 export function StudyCards() {
+  const colors = usePalette();
   const navigation = useStackNavigation();
   const visible = useTabVisible();
   const stats = useStudyStats(visible);
@@ -37,13 +37,13 @@ export function StudyCards() {
 
   const lists: MenuItem[] = [
     {
-      icon: icon('star'),
+      icon: icon('star', colors.accent),
       title: strings.favorites.title,
       color: colors.primaryText,
       onTap: () => navigation.push('FavoritesPage'),
     },
     {
-      icon: icon('mistakes'),
+      icon: icon('mistakes', colors.accent),
       title: strings.mistakes.title,
       color: colors.primaryText,
       onTap: () => navigation.push('MistakesPage'),
@@ -51,22 +51,22 @@ export function StudyCards() {
   ];
   const records: MenuItem[] = [
     {
-      icon: icon('upload'),
+      icon: icon('upload', colors.accent),
       title: strings.backup.export,
       color: colors.primaryText,
       onTap: backup.exportRecords,
     },
     {
-      icon: icon('download'),
+      icon: icon('download', colors.accent),
       title: strings.backup.import,
       color: colors.primaryText,
       onTap: backup.importRecords,
       detail: backup.importProgress ?? undefined,
     },
     {
-      icon: icon('deleteOutline', DANGER),
+      icon: icon('deleteOutline', colors.danger),
       title: strings.backup.reset,
-      color: DANGER,
+      color: colors.danger,
       onTap: backup.askReset,
     },
   ];

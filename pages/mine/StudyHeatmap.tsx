@@ -2,7 +2,8 @@ import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colorFromHex } from '@/ui/color';
+import type { Palette } from '@/ui/color';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { HeatmapDrawing } from '@/pages/mine/HeatmapDrawing';
 import type { HeatmapCell } from '@/pages/mine/heatmapCells';
 import { strings } from '@/lib/strings';
@@ -12,17 +13,10 @@ import { monthAndDay } from '@/study/calendar';
 import type { HeatmapDay, HeatmapWindow } from '@/study/heatmap';
 import { cellOf, HEATMAP_WEEKS, shadeLevel } from '@/study/heatmap';
 
-/** Fill of each shade, 0 (no reviews) to `HEATMAP_LEVELS`. */
-export const SHADES: readonly string[] = [
-  colorFromHex('EBEEF3'),
-  colorFromHex('1da1f2', 77),
-  colorFromHex('1da1f2', 140),
-  colorFromHex('1da1f2', 204),
-  colorFromHex('1da1f2'),
-];
-
-const TODAY_STROKE = colorFromHex('0a5a8c');
-const LABEL_COLOR = colorFromHex('8a8f9c');
+/** Fill of each shade in `palette`, 0 (no reviews) to `HEATMAP_LEVELS`. */
+export function shadesOf(palette: Palette): readonly string[] {
+  return [palette.heat0, palette.heat1, palette.heat2, palette.heat3, palette.heat4];
+}
 const GAP = 4;
 const MAX_CELL = 22;
 const LABEL_WIDTH = 18;
@@ -85,6 +79,9 @@ export function StudyHeatmap({ window, days, onDayTap }: StudyHeatmapProps) {
     setWidth(event.nativeEvent.layout.width);
   }, []);
 
+  const palette = usePalette();
+  const styles = useStyles();
+  const shades = shadesOf(palette);
   const max = days.reduce((m, d) => Math.max(m, d.count), 0);
   const total = days.reduce((sum, d) => sum + d.count, 0);
   const g = geometry(width);
@@ -98,8 +95,8 @@ export function StudyHeatmap({ window, days, onDayTap }: StudyHeatmapProps) {
       x: x(column) + inset,
       y: y(row) + inset,
       size: g.cell - 2 * inset,
-      fill: SHADES[shadeLevel(d.count, max)],
-      stroke: inset ? TODAY_STROKE : undefined,
+      fill: shades[shadeLevel(d.count, max)]!,
+      stroke: inset ? palette.heatToday : undefined,
       testID: inset ? 'heatmap-today' : undefined,
     };
   });
@@ -157,7 +154,7 @@ export function StudyHeatmap({ window, days, onDayTap }: StudyHeatmapProps) {
       ) : null}
       <View style={styles.legend} importantForAccessibility="no-hide-descendants">
         <Text style={styles.legendText}>{strings.stats.less}</Text>
-        {SHADES.map((fill) => (
+        {shades.map((fill) => (
           <View key={fill} style={[styles.swatch, { backgroundColor: fill }]} />
         ))}
         <Text style={styles.legendText}>{strings.stats.more}</Text>
@@ -166,23 +163,25 @@ export function StudyHeatmap({ window, days, onDayTap }: StudyHeatmapProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: { alignSelf: 'stretch', alignItems: 'center' },
-  target: { position: 'absolute' },
-  month: {
-    position: 'absolute',
-    top: 0,
-    fontSize: font.xs - 2,
-    lineHeight: 12,
-    color: LABEL_COLOR,
-  },
-  weekday: { position: 'absolute', left: 0, fontSize: font.xs - 2, color: LABEL_COLOR },
-  legend: {
-    alignSelf: 'flex-end',
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginTop: space.sm,
-  },
-  legendText: { fontSize: font.xs - 1, color: LABEL_COLOR, marginHorizontal: space.xxs },
-  swatch: { width: 10, height: 10, borderRadius: 2, marginHorizontal: 1.5 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    box: { alignSelf: 'stretch', alignItems: 'center' },
+    target: { position: 'absolute' },
+    month: {
+      position: 'absolute',
+      top: 0,
+      fontSize: font.xs - 2,
+      lineHeight: 12,
+      color: c.faintText,
+    },
+    weekday: { position: 'absolute', left: 0, fontSize: font.xs - 2, color: c.faintText },
+    legend: {
+      alignSelf: 'flex-end',
+      flexDirection: 'row',
+      alignItems: 'center',
+      marginTop: space.sm,
+    },
+    legendText: { fontSize: font.xs - 1, color: c.faintText, marginHorizontal: space.xxs },
+    swatch: { width: 10, height: 10, borderRadius: 2, marginHorizontal: 1.5 },
+  }),
+);

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { strings } from '@/lib/strings';
-import { shared } from '@/ui/theme';
+import { sharedFor } from '@/ui/theme';
 import { font, space } from '@/ui/tokens';
 import { monthAndDay } from '@/study/calendar';
 import type { HeatmapDay } from '@/study/heatmap';
@@ -26,6 +26,7 @@ export function dayCountText(day: HeatmapDay): string {
 type FigureProps = { value: string; unit?: string; label: string };
 
 function Figure({ value, unit, label }: FigureProps) {
+  const styles = useStyles();
   return (
     <View style={styles.figure} accessible accessibilityLabel={`${label} ${value}${unit ?? ''}`}>
       <Text style={styles.value}>
@@ -42,6 +43,7 @@ function Figure({ value, unit, label }: FigureProps) {
  * twelve-week heatmap, or one line while nothing has been rated yet.
  */
 export function StudyStatsCard({ stats, onDayTap }: StudyStatsCardProps) {
+  const styles = useStyles();
   return (
     <View style={styles.card} testID="study-stats">
       <Text style={styles.heading} accessibilityRole="header">
@@ -78,20 +80,21 @@ export function StudyStatsCard({ stats, onDayTap }: StudyStatsCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    ...StyleSheet.flatten(shared.menuCard),
-    paddingHorizontal: space.lg,
-    paddingTop: space.mdl,
-    paddingBottom: space.lg,
-  },
-  heading: { fontSize: font.md, fontWeight: '600', color: colors.text },
-  none: { marginTop: space.md, fontSize: font.sm, color: colors.mutedText },
-  figures: { flexDirection: 'row', marginTop: space.md },
-  figure: { flex: 1, alignItems: 'center' },
-  value: { fontSize: font.xxl, fontWeight: '700', color: colors.text },
-  unit: { fontSize: font.xs, fontWeight: '500', color: colors.mutedText },
-  label: { marginTop: 2, fontSize: font.xs, color: colors.mutedText },
-  heatmap: { marginTop: space.lg },
-  // About the drawing's height at phone widths, so the card does not jump when it arrives.
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: {
+      ...StyleSheet.flatten(sharedFor(c).menuCard),
+      paddingHorizontal: space.lg,
+      paddingTop: space.mdl,
+      paddingBottom: space.lg,
+    },
+    heading: { fontSize: font.md, fontWeight: '600', color: c.text },
+    none: { marginTop: space.md, fontSize: font.sm, color: c.mutedText },
+    figures: { flexDirection: 'row', marginTop: space.md },
+    figure: { flex: 1, alignItems: 'center' },
+    value: { fontSize: font.xxl, fontWeight: '700', color: c.text },
+    unit: { fontSize: font.xs, fontWeight: '500', color: c.mutedText },
+    label: { marginTop: 2, fontSize: font.xs, color: c.mutedText },
+    heatmap: { marginTop: space.lg },
+  }),
+);

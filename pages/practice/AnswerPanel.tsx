@@ -2,9 +2,9 @@ import { useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { useReleaseTap } from '@/ui/releaseTap';
-import { shared } from '@/ui/theme';
+import { sharedFor } from '@/ui/theme';
 import type { Answer } from '@/net/records';
 import { Markdown } from '@/pages/practice/markdown/Markdown';
 import { font, line, radius, space } from '@/ui/tokens';
@@ -36,6 +36,7 @@ type AnswerTabProps = {
  * of the strip that starts on a tab selects nothing.
  */
 function AnswerTab({ label, selected, onTap }: AnswerTabProps) {
+  const styles = useStyles();
   const tapProps = useReleaseTap(onTap);
   return (
     <View
@@ -76,6 +77,7 @@ export function centredOffset(
  * tapped, and a longer one brings the remembered position back.
  */
 export function AnswerPanel({ answers, placeholderWhenEmpty }: AnswerPanelProps) {
+  const styles = useStyles();
   const [selected, setSelected] = useState(0);
   const strip = useRef<ScrollView>(null);
   const tabs = useRef(new Map<number, { x: number; width: number }>());
@@ -149,35 +151,37 @@ export function AnswerPanel({ answers, placeholderWhenEmpty }: AnswerPanelProps)
   );
 }
 
-const styles = StyleSheet.create({
-  panel: { flex: 1 },
-  heading: {
-    marginHorizontal: space.lg,
-    marginTop: space.lg,
-    fontSize: font.lg,
-    fontWeight: '500',
-    lineHeight: line.lg,
-    color: colors.text,
-  },
-  card: {
-    ...StyleSheet.flatten(shared.card),
-    flex: 1,
-    marginHorizontal: space.lg,
-    marginTop: space.sm,
-    marginBottom: space.sm,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-  },
-  // The same look as the card it sits in.
-  placeholder: {
-    ...StyleSheet.flatten(shared.card),
-    flex: 1,
-    borderRadius: radius.md,
-  },
-  strip: { height: TAB_STRIP_HEIGHT, flexGrow: 0, flexShrink: 0 },
-  stripContent: { alignItems: 'center' },
-  tab: { height: TAB_STRIP_HEIGHT, paddingHorizontal: space.mdl, justifyContent: 'center' },
-  tabText: { fontSize: font.md, color: colors.text },
-  tabSelected: { color: colors.accent },
-  markdown: { flex: 1 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    panel: { flex: 1 },
+    heading: {
+      marginHorizontal: space.lg,
+      marginTop: space.lg,
+      fontSize: font.lg,
+      fontWeight: '500',
+      lineHeight: line.lg,
+      color: c.text,
+    },
+    card: {
+      ...StyleSheet.flatten(sharedFor(c).card),
+      flex: 1,
+      marginHorizontal: space.lg,
+      marginTop: space.sm,
+      marginBottom: space.sm,
+      borderRadius: radius.md,
+      overflow: 'hidden',
+    },
+    // The same look as the card it sits in.
+    placeholder: {
+      ...StyleSheet.flatten(sharedFor(c).card),
+      flex: 1,
+      borderRadius: radius.md,
+    },
+    strip: { height: TAB_STRIP_HEIGHT, flexGrow: 0, flexShrink: 0 },
+    stripContent: { alignItems: 'center' },
+    tab: { height: TAB_STRIP_HEIGHT, paddingHorizontal: space.mdl, justifyContent: 'center' },
+    tabText: { fontSize: font.md, color: c.text },
+    tabSelected: { color: c.accent },
+    markdown: { flex: 1 },
+  }),
+);

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { font, line, radius, space } from '@/ui/tokens';
 
 /** Props of `CardStateLine`. */
@@ -14,6 +14,7 @@ export type CardStateLineProps = {
 
 /** The reader's small pill under a question saying where its card stands. */
 export function CardStateLine({ text }: CardStateLineProps) {
+  const styles = useStyles();
   if (text === null) {
     return (
       <Text style={[styles.line, styles.pending]} aria-hidden importantForAccessibility="no">
@@ -29,21 +30,23 @@ export function CardStateLine({ text }: CardStateLineProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  // A small status pill under the card, on the left edge the 解 heading below shares.
-  line: {
-    alignSelf: 'flex-start',
-    marginHorizontal: space.lg,
-    marginTop: space.sm,
-    paddingHorizontal: space.sm,
-    paddingVertical: 2,
-    borderRadius: radius.lg,
-    overflow: 'hidden',
-    backgroundColor: colors.statusTint,
-    fontSize: font.xs,
-    // A set line height, so the empty pill that holds its room is exactly as tall.
-    lineHeight: line.xs,
-    color: colors.mutedText,
-  },
-  pending: { opacity: 0 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    // A small status pill under the card, on the left edge the 解 heading below shares.
+    line: {
+      alignSelf: 'flex-start',
+      marginHorizontal: space.lg,
+      marginTop: space.sm,
+      paddingHorizontal: space.sm,
+      paddingVertical: 2,
+      borderRadius: radius.lg,
+      overflow: 'hidden',
+      backgroundColor: c.statusTint,
+      fontSize: font.xs,
+      // A set line height, so the empty pill that holds its room is exactly as tall.
+      lineHeight: line.xs,
+      color: c.mutedText,
+    },
+    pending: { opacity: 0 },
+  }),
+);

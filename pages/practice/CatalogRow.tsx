@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
-import { shared } from '@/ui/theme';
+import { themedStyles } from '@/ui/palette';
+import { sharedFor } from '@/ui/theme';
 import type { Question } from '@/net/records';
 import { DifficultyLine } from '@/pages/practice/QuestionCard';
 import { font, line, space } from '@/ui/tokens';
@@ -22,6 +22,7 @@ export type CatalogRowProps = {
  * that turns into a scroll does not count as a tap.
  */
 export function CatalogRow({ question, number, onTap }: CatalogRowProps) {
+  const styles = useStyles();
   const annotations = question.annotations;
   return (
     <Pressable onPress={onTap} style={styles.card} accessibilityRole="button" testID="catalog-row">
@@ -40,15 +41,17 @@ export function CatalogRow({ question, number, onTap }: CatalogRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: { ...StyleSheet.flatten(shared.rowCard), alignItems: 'flex-start' },
-  subject: { fontSize: font.md, color: colors.text },
-  level: { marginTop: space.xs },
-  annotations: { alignSelf: 'flex-end', height: 32, maxWidth: 200, justifyContent: 'center' },
-  annotationsText: {
-    fontSize: font.xs,
-    lineHeight: line.xs,
-    color: colors.secondary,
-    textAlign: 'right',
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: { ...StyleSheet.flatten(sharedFor(c).rowCard), alignItems: 'flex-start' },
+    subject: { fontSize: font.md, color: c.text },
+    level: { marginTop: space.xs },
+    annotations: { alignSelf: 'flex-end', height: 32, maxWidth: 200, justifyContent: 'center' },
+    annotationsText: {
+      fontSize: font.xs,
+      lineHeight: line.xs,
+      color: c.secondary,
+      textAlign: 'right',
+    },
+  }),
+);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import type { PracticeRun, ScreenProps } from '@/pages/routes';
 import { useStackNavigation } from '@/pages/routes';
 import type { ReadList } from '@/pages/routeQuestions';
@@ -41,6 +41,7 @@ type StepButtonProps = {
  * nothing there.
  */
 function StepButton({ label, hidden, onPress }: StepButtonProps) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -86,6 +87,7 @@ type ProgressLineProps = { position: number; total: number };
 
 /** A thin bar under the header: how far through the list the question on show is. */
 function ProgressLine({ position, total }: ProgressLineProps) {
+  const styles = useStyles();
   const share = total > 0 ? Math.min(1, position / total) : 0;
   return (
     <View
@@ -114,6 +116,7 @@ type PracticeProps = {
 };
 
 function Practice({ questions, run, withProgress }: PracticeProps) {
+  const styles = useStyles();
   const navigation = useStackNavigation();
   const [startedAt] = useState(() => Date.now());
   const insets = useSafeAreaInsets();
@@ -215,35 +218,37 @@ const BAR_HEIGHT = REVEAL_SIZE + 16;
 // The undo bar floats clear of the steps and of the rating row above them, which stay usable.
 const UNDO_BAR_LIFT = BAR_HEIGHT + size.rating + space.md + space.sm;
 
-const styles = StyleSheet.create({
-  // A zero basis, so the answers' own length never sets the height: they scroll inside.
-  answers: { flexGrow: 1, flexBasis: 0, minHeight: layout.answerMinHeight },
-  bar: {
-    height: BAR_HEIGHT,
-    flexDirection: 'row',
-    justifyContent: 'space-around',
-    alignItems: 'center',
-  },
-  step: {
-    minWidth: 64,
-    minHeight: 36,
-    paddingHorizontal: space.md,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  hidden: { opacity: 0 },
-  // Over the top of the content, so that it moves nothing.
-  progress: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    height: 3,
-    zIndex: 1,
-    backgroundColor: colors.divider,
-  },
-  progressFill: { height: 3, backgroundColor: colors.accent },
-  pressed: { backgroundColor: colors.accentPressed },
-  stepText: { fontSize: font.sm, fontWeight: '500', color: colors.accent },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    // A zero basis, so the answers' own length never sets the height: they scroll inside.
+    answers: { flexGrow: 1, flexBasis: 0, minHeight: layout.answerMinHeight },
+    bar: {
+      height: BAR_HEIGHT,
+      flexDirection: 'row',
+      justifyContent: 'space-around',
+      alignItems: 'center',
+    },
+    step: {
+      minWidth: 64,
+      minHeight: 36,
+      paddingHorizontal: space.md,
+      borderRadius: radius.sm,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    hidden: { opacity: 0 },
+    // Over the top of the content, so that it moves nothing.
+    progress: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      height: 3,
+      zIndex: 1,
+      backgroundColor: c.divider,
+    },
+    progressFill: { height: 3, backgroundColor: c.accent },
+    pressed: { backgroundColor: c.accentPressed },
+    stepText: { fontSize: font.sm, fontWeight: '500', color: c.accent },
+  }),
+);

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { isDeepStrictEqual } from 'node:util';
 
 import { apiOrigin } from '@/net/config';
 import { PracticePage } from '@/pages/practice/PracticePage';
@@ -35,8 +36,21 @@ async function tapRating(label: string) {
   });
 }
 
-async function rows(): Promise<{ rating: number; source: string; bank: string }[]> {
+type ReviewRow = { rating: number; source: string; bank: string };
+
+async function rows(): Promise<ReviewRow[]> {
   return db.all('SELECT rating, source, bank FROM reviews');
+}
+
+/**
+ * The review rows once the write a tap started has landed: the store writes after the marked
+ * frame, which on a busy machine can be later than the tap's own wait.
+ */
+async function rowsBecome(expected: ReviewRow[]): Promise<void> {
+  for (let tries = 0; tries < 100 && !isDeepStrictEqual(await rows(), expected); tries += 1) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
+  expect(await rows()).toEqual(expected);
 }
 
 function renderOne() {
@@ -57,12 +71,12 @@ describe('PracticePage ratings', () => {
 
     await tapRating('会');
     expect(ratingButton('会').props['aria-checked']).toBe(true);
-    expect(await rows()).toEqual([{ rating: 3, source: 'practice', bank: 'Go' }]);
+    await rowsBecome([{ rating: 3, source: 'practice', bank: 'Go' }]);
     expect(await cardState(db, apiOrigin, '11')).not.toBeNull();
 
     // The same question again in this session: one row, the new rating.
     await tapRating('熟练');
-    expect(await rows()).toEqual([{ rating: 4, source: 'practice', bank: 'Go' }]);
+    await rowsBecome([{ rating: 4, source: 'practice', bank: 'Go' }]);
   });
 
   it('a write that fails says so once and leaves the earlier choice marked', async () => {
@@ -80,7 +94,7 @@ describe('PracticePage ratings', () => {
     expect(shownToast()?.text).toBe('学习记录保存失败');
     expect(ratingButton('模糊').props['aria-checked']).toBe(true);
     expect(ratingButton('不会').props['aria-checked']).toBe(false);
-    expect(await rows()).toEqual([{ rating: 2, source: 'practice', bank: 'Go' }]);
+    await rowsBecome([{ rating: 2, source: 'practice', bank: 'Go' }]);
     const lines = (console.error as jest.Mock).mock.calls.map((call) => String(call[0]));
     expect(lines.filter((line) => line.startsWith('[error]: '))).toEqual([
       expect.stringContaining('disk full'),

@@ -1,9 +1,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { difficultyColor } from '@/ui/difficulty';
-import { shared } from '@/ui/theme';
+import { sharedFor } from '@/ui/theme';
 import type { Question } from '@/net/records';
 import { Markdown } from '@/pages/practice/markdown/Markdown';
 import { font, line, radius, space } from '@/ui/tokens';
@@ -39,10 +39,12 @@ export type DifficultyLineProps = {
 
 /** "难度：" followed by the level, a little bolder, in the level's colour. */
 export function DifficultyLine({ level }: DifficultyLineProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   return (
     <Text style={styles.difficulty} numberOfLines={1}>
       {strings.question.difficulty}
-      <Text style={[styles.level, { color: difficultyColor(level) }]}>{level}</Text>
+      <Text style={[styles.level, { color: difficultyColor(level, palette) }]}>{level}</Text>
     </Text>
   );
 }
@@ -83,6 +85,7 @@ export function contentBoxHeight(estimate: number, measured: number | null): num
  * its texts.
  */
 export function QuestionCard({ question, onSettled }: QuestionCardProps) {
+  const styles = useStyles();
   const content = question.content ?? '';
   // Kept with the text it was measured for, so a new text starts from its own estimate.
   const [measured, setMeasured] = useState<{ content: string; height: number } | null>(null);
@@ -119,21 +122,23 @@ export function QuestionCard({ question, onSettled }: QuestionCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: {
-    ...StyleSheet.flatten(shared.card),
-    marginHorizontal: space.lg,
-    marginTop: space.lg,
-    borderRadius: radius.md,
-    overflow: 'hidden',
-  },
-  wide: { alignSelf: 'stretch' },
-  hug: { alignSelf: 'flex-start' },
-  head: { alignItems: 'flex-start', paddingHorizontal: space.lg, paddingTop: space.lg },
-  headOnly: { paddingBottom: space.lg },
-  subject: { fontSize: font.lg, fontWeight: '500', lineHeight: line.lg, color: colors.text },
-  levelRow: { marginTop: space.xs },
-  difficulty: { fontSize: font.sm, color: colors.text },
-  level: { fontWeight: '600' },
-  content: { alignSelf: 'stretch' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: {
+      ...StyleSheet.flatten(sharedFor(c).card),
+      marginHorizontal: space.lg,
+      marginTop: space.lg,
+      borderRadius: radius.md,
+      overflow: 'hidden',
+    },
+    wide: { alignSelf: 'stretch' },
+    hug: { alignSelf: 'flex-start' },
+    head: { alignItems: 'flex-start', paddingHorizontal: space.lg, paddingTop: space.lg },
+    headOnly: { paddingBottom: space.lg },
+    subject: { fontSize: font.lg, fontWeight: '500', lineHeight: line.lg, color: c.text },
+    levelRow: { marginTop: space.xs },
+    difficulty: { fontSize: font.sm, color: c.text },
+    level: { fontWeight: '600' },
+    content: { alignSelf: 'stretch' },
+  }),
+);

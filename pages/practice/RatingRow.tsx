@@ -1,7 +1,9 @@
 import { memo, useCallback, useLayoutEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { themedStyles, usePalette } from '@/ui/palette';
 
-import { colors, withAlpha } from '@/ui/color';
+import type { Palette } from '@/ui/color';
+import { withAlpha } from '@/ui/color';
 import { TapArea } from '@/ui/TapArea';
 import { font, radius, size, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
@@ -9,21 +11,34 @@ import { intervalText } from '@/study/format';
 import { RATINGS } from '@/study/scheduler';
 import type { Rating } from '@/study/scheduler';
 
-// One colour per rating, dark enough for text on white and for white text on it.
-const TONES: Record<Rating, string> = {
-  1: colors.ratingAgain,
-  2: colors.ratingHard,
-  3: colors.ratingGood,
-  4: colors.ratingEasy,
-};
+type Tones = { tones: Record<Rating, string>; tints: Record<Rating, string> };
 
-// The same colours, faint, as the unchosen buttons' fill.
-const TINTS: Record<Rating, string> = {
-  1: withAlpha(TONES[1], 26),
-  2: withAlpha(TONES[2], 26),
-  3: withAlpha(TONES[3], 26),
-  4: withAlpha(TONES[4], 26),
-};
+const madeTones = new Map<Palette, Tones>();
+
+/**
+ * One colour per rating, readable as text on the page and under the fill text on it; and the same
+ * colours, faint, as the unchosen buttons' fill.
+ */
+function tonesOf(palette: Palette): Tones {
+  let made = madeTones.get(palette);
+  if (made === undefined) {
+    const tones: Record<Rating, string> = {
+      1: palette.ratingAgain,
+      2: palette.ratingHard,
+      3: palette.ratingGood,
+      4: palette.ratingEasy,
+    };
+    const tints: Record<Rating, string> = {
+      1: withAlpha(tones[1], 26),
+      2: withAlpha(tones[2], 26),
+      3: withAlpha(tones[3], 26),
+      4: withAlpha(tones[4], 26),
+    };
+    made = { tones, tints };
+    madeTones.set(palette, made);
+  }
+  return made;
+}
 
 /** Props of `RatingRow`. */
 export type RatingRowProps = {
@@ -50,6 +65,9 @@ const RatingButton = memo(function RatingButton({
   on,
   onRate,
 }: RatingButtonProps) {
+  const styles = useStyles();
+  const colors = usePalette();
+  const { tones: TONES, tints: TINTS } = tonesOf(colors);
   return (
     <TapArea
       onTap={() => onRate(rating)}
@@ -77,6 +95,7 @@ export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
     latest.current = onRate;
   });
   const rate = useCallback((rating: Rating) => latest.current(rating), []);
+  const styles = useStyles();
   return (
     <View
       style={styles.row}
@@ -98,22 +117,24 @@ export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    gap: space.sm,
-    marginHorizontal: space.lg,
-    marginTop: space.md,
-  },
-  button: {
-    flex: 1,
-    minHeight: size.rating,
-    borderRadius: radius.md,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingVertical: space.xs,
-  },
-  label: { fontSize: font.body, fontWeight: '600' },
-  interval: { marginTop: 2, fontSize: font.xs, opacity: 0.85 },
-  intervalOn: { color: colors.onFill, opacity: 0.9 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      gap: space.sm,
+      marginHorizontal: space.lg,
+      marginTop: space.md,
+    },
+    button: {
+      flex: 1,
+      minHeight: size.rating,
+      borderRadius: radius.md,
+      alignItems: 'center',
+      justifyContent: 'center',
+      paddingVertical: space.xs,
+    },
+    label: { fontSize: font.body, fontWeight: '600' },
+    interval: { marginTop: 2, fontSize: font.xs, opacity: 0.85 },
+    intervalOn: { color: c.onFill, opacity: 0.9 },
+  }),
+);

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { TapArea } from '@/ui/TapArea';
 import { font, line } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
@@ -34,6 +34,7 @@ export type RevealButtonProps = {
  * only the grey track with "已查看". The whole square is the tap target, without a pressed look.
  */
 export function RevealButton({ state, onTap }: RevealButtonProps) {
+  const styles = useStyles();
   const seen = state === RevealState.seen;
   const label = seen ? strings.practice.revealed : strings.practice.reveal;
   return (
@@ -49,30 +50,32 @@ export function RevealButton({ state, onTap }: RevealButtonProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  square: {
-    width: REVEAL_SIZE,
-    height: REVEAL_SIZE,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  ring: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    borderRadius: REVEAL_SIZE / 2,
-    borderWidth: STROKE,
-  },
-  track: { borderColor: colors.secondary },
-  progress: { borderColor: colors.accent },
-  label: {
-    maxWidth: LABEL_MAX_WIDTH,
-    fontSize: font.xs,
-    lineHeight: line.xs,
-    color: colors.text,
-    textAlign: 'center',
-  },
-  seen: { color: colors.secondary },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    square: {
+      width: REVEAL_SIZE,
+      height: REVEAL_SIZE,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    ring: {
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      borderRadius: REVEAL_SIZE / 2,
+      borderWidth: STROKE,
+    },
+    track: { borderColor: c.secondary },
+    progress: { borderColor: c.accent },
+    label: {
+      maxWidth: LABEL_MAX_WIDTH,
+      fontSize: font.xs,
+      lineHeight: line.xs,
+      color: c.text,
+      textAlign: 'center',
+    },
+    seen: { color: c.secondary },
+  }),
+);

@@ -1,19 +1,17 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles, usePalette } from '@/ui/palette';
 import type { ScreenProps } from '@/pages/routes';
 import { useStackNavigation } from '@/pages/routes';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
-import { shared } from '@/ui/theme';
+import { useShared } from '@/ui/theme';
 import { font, radius, space } from '@/ui/tokens';
 import { strings } from '@/lib/strings';
 import { dueTimeText } from '@/study/format';
 import { sessionSummary } from '@/study/sessionSummary';
 import type { SessionSummary } from '@/study/sessionSummary';
 import { readStudy } from '@/study/store';
-
-const TONES = [colors.ratingAgain, colors.ratingHard, colors.ratingGood, colors.ratingEasy];
 
 /** A span of time as the summary shows it: 3分12秒, or 45秒. */
 export function durationText(ms: number): string {
@@ -42,6 +40,10 @@ function useSessionSummary(session: string, at: number): SessionSummary | null {
  * took, when the next card is due, and the way back home.
  */
 export function ReviewSummaryPage({ route }: ScreenProps<'ReviewSummaryPage'>) {
+  const styles = useStyles();
+  const shared = useShared();
+  const colors = usePalette();
+  const TONES = [colors.ratingAgain, colors.ratingHard, colors.ratingGood, colors.ratingEasy];
   const { session, startedAt, endedAt } = route.params;
   const navigation = useStackNavigation();
   const summary = useSessionSummary(session, endedAt);
@@ -86,31 +88,33 @@ export function ReviewSummaryPage({ route }: ScreenProps<'ReviewSummaryPage'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', paddingTop: space.xl, paddingHorizontal: space.lg },
-  card: {
-    maxWidth: 560,
-    width: '100%',
-    paddingHorizontal: space.xl,
-    paddingVertical: space.xl,
-    borderRadius: radius.lg,
-    alignItems: 'center',
-  },
-  total: { fontSize: font.xl, fontWeight: '600', color: colors.text },
-  counts: { flexDirection: 'row', alignSelf: 'stretch', marginVertical: space.xl },
-  count: { flex: 1, alignItems: 'center' },
-  countValue: { fontSize: font.display, fontWeight: '700' },
-  countLabel: { marginTop: space.xxs, fontSize: font.sm, color: colors.mutedText },
-  line: { marginTop: space.xs, fontSize: font.body, color: colors.mutedText },
-  home: {
-    marginTop: space.xxl,
-    minWidth: 160,
-    alignItems: 'center',
-    paddingHorizontal: space.xl,
-    paddingVertical: space.md,
-    borderRadius: radius.xl,
-    backgroundColor: colors.accentText,
-  },
-  homePressed: { opacity: 0.85 },
-  homeText: { fontSize: font.body, fontWeight: '600', color: colors.onFill },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    column: { flex: 1, alignItems: 'center', paddingTop: space.xl, paddingHorizontal: space.lg },
+    card: {
+      maxWidth: 560,
+      width: '100%',
+      paddingHorizontal: space.xl,
+      paddingVertical: space.xl,
+      borderRadius: radius.lg,
+      alignItems: 'center',
+    },
+    total: { fontSize: font.xl, fontWeight: '600', color: c.text },
+    counts: { flexDirection: 'row', alignSelf: 'stretch', marginVertical: space.xl },
+    count: { flex: 1, alignItems: 'center' },
+    countValue: { fontSize: font.display, fontWeight: '700' },
+    countLabel: { marginTop: space.xxs, fontSize: font.sm, color: c.mutedText },
+    line: { marginTop: space.xs, fontSize: font.body, color: c.mutedText },
+    home: {
+      marginTop: space.xxl,
+      minWidth: 160,
+      alignItems: 'center',
+      paddingHorizontal: space.xl,
+      paddingVertical: space.md,
+      borderRadius: radius.xl,
+      backgroundColor: c.accentText,
+    },
+    homePressed: { opacity: 0.85 },
+    homeText: { fontSize: font.body, fontWeight: '600', color: c.onFill },
+  }),
+);

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import type { LastRating, PracticeSession } from '@/pages/practice/usePracticeRating';
 import { font, radius, space } from '@/ui/tokens';
 import { barShadow } from '@/ui/theme';
@@ -22,6 +22,7 @@ export type UndoBarProps = {
  * floats over the content, so showing and hiding it moves nothing on the screen.
  */
 export function UndoBar({ session, bottom }: UndoBarProps) {
+  const styles = useStyles();
   const [shown, setShown] = useState<LastRating | null>(null);
 
   useEffect(
@@ -64,31 +65,33 @@ export function UndoBar({ session, bottom }: UndoBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
-  bar: {
-    minWidth: 220,
-    maxWidth: 360,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    gap: space.lg,
-    paddingLeft: space.lg,
-    paddingRight: space.xs,
-    paddingVertical: space.xxs,
-    borderRadius: radius.lg,
-    backgroundColor: colors.text,
-    boxShadow: barShadow,
-  },
-  text: { color: colors.onFill, fontSize: font.sm },
-  button: {
-    minHeight: 40,
-    minWidth: 56,
-    paddingHorizontal: space.md,
-    borderRadius: radius.sm,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: colors.accentPressed },
-  buttonText: { color: colors.accent, fontSize: font.sm, fontWeight: '600' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    wrap: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
+    bar: {
+      minWidth: 220,
+      maxWidth: 360,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      gap: space.lg,
+      paddingLeft: space.lg,
+      paddingRight: space.xs,
+      paddingVertical: space.xxs,
+      borderRadius: radius.lg,
+      backgroundColor: c.text,
+      boxShadow: barShadow,
+    },
+    text: { color: c.onFill, fontSize: font.sm },
+    button: {
+      minHeight: 40,
+      minWidth: 56,
+      paddingHorizontal: space.md,
+      borderRadius: radius.sm,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { backgroundColor: c.accentPressed },
+    buttonText: { color: c.undoAction, fontSize: font.sm, fontWeight: '600' },
+  }),
+);

@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { strings } from '@/lib/strings';
 import { font, size, space } from '@/ui/tokens';
 
@@ -20,6 +20,7 @@ export type FilterChipsProps = {
 
 /** One scrolling row of filter chips; the selected one is tinted with the accent colour. */
 export function FilterChips({ options, selected, onSelect, label, toggles }: FilterChipsProps) {
+  const styles = useStyles();
   return (
     <ScrollView
       horizontal
@@ -53,19 +54,21 @@ export function bankOptions(banks: readonly string[]): string[] {
   return [strings.search.allBanks, ...banks];
 }
 
-const styles = StyleSheet.create({
-  scroller: { flexGrow: 0 },
-  row: { paddingHorizontal: space.lg, gap: space.sm, alignItems: 'center' },
-  chip: {
-    height: size.chip,
-    justifyContent: 'center',
-    paddingHorizontal: space.mdl,
-    borderRadius: size.chip / 2,
-    borderWidth: 1,
-    borderColor: colors.fieldFill,
-    backgroundColor: colors.fieldFill,
-  },
-  chipOn: { backgroundColor: colors.pressedFill, borderColor: colors.accent },
-  text: { fontSize: font.sm, color: colors.mutedText },
-  textOn: { color: colors.accentText, fontWeight: '600' },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    scroller: { flexGrow: 0 },
+    row: { paddingHorizontal: space.lg, gap: space.sm, alignItems: 'center' },
+    chip: {
+      height: size.chip,
+      justifyContent: 'center',
+      paddingHorizontal: space.mdl,
+      borderRadius: size.chip / 2,
+      borderWidth: 1,
+      borderColor: c.fieldFill,
+      backgroundColor: c.fieldFill,
+    },
+    chipOn: { backgroundColor: c.pressedFill, borderColor: c.accent },
+    text: { fontSize: font.sm, color: c.mutedText },
+    textOn: { color: c.accentText, fontWeight: '600' },
+  }),
+);

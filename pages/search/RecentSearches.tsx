@@ -1,6 +1,6 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
 import { strings } from '@/lib/strings';
 import { font, radius, space } from '@/ui/tokens';
@@ -17,6 +17,8 @@ export type RecentSearchesProps = {
 
 /** The last searches, shown while the field is empty; nothing at all when there are none. */
 export function RecentSearches({ entries, onPick, onClear }: RecentSearchesProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   if (entries.length === 0) return null;
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
@@ -51,25 +53,27 @@ export function RecentSearches({ entries, onPick, onClear }: RecentSearchesProps
   );
 }
 
-const styles = StyleSheet.create({
-  content: { paddingVertical: space.sm },
-  heading: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: space.lg,
-    paddingVertical: space.sm,
-  },
-  title: { fontSize: font.sm, fontWeight: '600', color: colors.text },
-  clear: { paddingHorizontal: space.xs, paddingVertical: space.xxs, borderRadius: radius.sm },
-  clearPressed: { backgroundColor: colors.accentPressed },
-  clearLabel: { fontSize: font.sm, color: colors.accentText },
-  entry: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 44,
-    paddingHorizontal: space.lg,
-  },
-  entryPressed: { backgroundColor: colors.fieldFill },
-  entryText: { flex: 1, marginLeft: space.md, fontSize: font.body, color: colors.text },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    content: { paddingVertical: space.sm },
+    heading: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingHorizontal: space.lg,
+      paddingVertical: space.sm,
+    },
+    title: { fontSize: font.sm, fontWeight: '600', color: c.text },
+    clear: { paddingHorizontal: space.xs, paddingVertical: space.xxs, borderRadius: radius.sm },
+    clearPressed: { backgroundColor: c.accentPressed },
+    clearLabel: { fontSize: font.sm, color: c.accentText },
+    entry: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 44,
+      paddingHorizontal: space.lg,
+    },
+    entryPressed: { backgroundColor: c.fieldFill },
+    entryText: { flex: 1, marginLeft: space.md, fontSize: font.body, color: c.text },
+  }),
+);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { bareInput } from '@/pages/search/bareInput';
 import { SUBMIT_BEHAVIOR } from '@/pages/search/submitBehavior';
-import { colors } from '@/ui/color';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
 import { HEADER_HEIGHT } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
@@ -29,6 +29,8 @@ export type SearchBarProps = {
  * holds text, and 取消. In the browser, Escape clears the field.
  */
 export function SearchBar({ text, onChangeText, onSubmit, onCancel }: SearchBarProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const insets = useSafeAreaInsets();
   const [focused, setFocused] = useState(false);
   const onKeyPress = (event: NativeSyntheticEvent<TextInputKeyPressEventData>) => {
@@ -84,45 +86,47 @@ export function SearchBar({ text, onChangeText, onSubmit, onCancel }: SearchBarP
   );
 }
 
-const styles = StyleSheet.create({
-  bar: { backgroundColor: colors.background },
-  row: {
-    height: HEADER_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: space.lg,
-    paddingRight: space.xs,
-  },
-  field: {
-    flex: 1,
-    height: FIELD_HEIGHT,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: space.md,
-    paddingRight: space.sm,
-    borderRadius: FIELD_HEIGHT / 2,
-    borderWidth: 1.5,
-    borderColor: colors.fieldFill,
-    backgroundColor: colors.fieldFill,
-  },
-  // The whole rounded field shows the focus, instead of a browser ring around the bare input.
-  fieldFocused: { borderColor: colors.accent, backgroundColor: colors.background },
-  input: {
-    flex: 1,
-    alignSelf: 'stretch',
-    marginLeft: space.xs,
-    paddingVertical: 0,
-    fontSize: font.body,
-    color: colors.text,
-  },
-  clear: { padding: space.xxs },
-  cancel: {
-    height: FIELD_HEIGHT,
-    justifyContent: 'center',
-    marginLeft: space.xs,
-    paddingHorizontal: space.md,
-    borderRadius: radius.sm,
-  },
-  cancelPressed: { backgroundColor: colors.accentPressed },
-  cancelLabel: { fontSize: font.md, color: colors.accentText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    bar: { backgroundColor: c.background },
+    row: {
+      height: HEADER_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: space.lg,
+      paddingRight: space.xs,
+    },
+    field: {
+      flex: 1,
+      height: FIELD_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: space.md,
+      paddingRight: space.sm,
+      borderRadius: FIELD_HEIGHT / 2,
+      borderWidth: 1.5,
+      borderColor: c.fieldFill,
+      backgroundColor: c.fieldFill,
+    },
+    // The whole rounded field shows the focus, instead of a browser ring around the bare input.
+    fieldFocused: { borderColor: c.accent, backgroundColor: c.background },
+    input: {
+      flex: 1,
+      alignSelf: 'stretch',
+      marginLeft: space.xs,
+      paddingVertical: 0,
+      fontSize: font.body,
+      color: c.text,
+    },
+    clear: { padding: space.xxs },
+    cancel: {
+      height: FIELD_HEIGHT,
+      justifyContent: 'center',
+      marginLeft: space.xs,
+      paddingHorizontal: space.md,
+      borderRadius: radius.sm,
+    },
+    cancelPressed: { backgroundColor: c.accentPressed },
+    cancelLabel: { fontSize: font.md, color: c.accentText },
+  }),
+);

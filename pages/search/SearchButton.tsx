@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
 import { useStackNavigation } from '@/pages/routes';
 import { strings } from '@/lib/strings';
-import { shared } from '@/ui/theme';
+import { sharedFor } from '@/ui/theme';
 import { useTabVisible } from '@/ui/tabVisibility';
 import { size } from '@/ui/tokens';
 import { useKeys } from '@/ui/useKeys';
@@ -16,6 +16,8 @@ import { useKeys } from '@/ui/useKeys';
  * right under the finger that is still down.
  */
 export function SearchButton() {
+  const styles = useStyles();
+  const colors = usePalette();
   const navigation = useStackNavigation();
   // On a keyboard, / opens search too, while the home tab is on show.
   useKeys({ '/': () => navigation.push('SearchPage') }, useTabVisible());
@@ -32,18 +34,20 @@ export function SearchButton() {
   );
 }
 
-const styles = StyleSheet.create({
-  button: {
-    ...StyleSheet.flatten(shared.card),
-    position: 'absolute',
-    right: 0,
-    top: '50%',
-    marginTop: -size.headerButton / 2,
-    width: size.headerButton,
-    height: size.headerButton,
-    borderRadius: size.headerButton / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressed: { backgroundColor: colors.fieldFill },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    button: {
+      ...StyleSheet.flatten(sharedFor(c).card),
+      position: 'absolute',
+      right: 0,
+      top: '50%',
+      marginTop: -size.headerButton / 2,
+      width: size.headerButton,
+      height: size.headerButton,
+      borderRadius: size.headerButton / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressed: { backgroundColor: c.fieldFill },
+  }),
+);

@@ -11,7 +11,7 @@ import { useBankNames } from '@/pages/search/useBankNames';
 import { useSearch } from '@/pages/search/useSearch';
 import { useSearchHistory } from '@/pages/search/useSearchHistory';
 import { handOnQuestions, idsOf } from '@/pages/handedOn';
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import type { ScreenProps } from '@/pages/routes';
 import { PageBody } from '@/ui/PageHeader';
 import { strings } from '@/lib/strings';
@@ -25,6 +25,7 @@ import { useKeys } from '@/ui/useKeys';
  * reader over the hit list, at that hit; coming back shows the list as it was.
  */
 export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const banks = useBankNames();
   const routeQuery = route.params?.q ?? '';
@@ -121,20 +122,22 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   );
 }
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.background },
-  body: { flex: 1 },
-  filters: {
-    gap: space.sm,
-    paddingTop: space.xxs,
-    paddingBottom: space.md,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.divider,
-  },
-  noHits: {
-    marginTop: 72,
-    textAlign: 'center',
-    fontSize: font.sm,
-    color: colors.mutedText,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: c.background },
+    body: { flex: 1 },
+    filters: {
+      gap: space.sm,
+      paddingTop: space.xxs,
+      paddingBottom: space.md,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: c.divider,
+    },
+    noHits: {
+      marginTop: 72,
+      textAlign: 'center',
+      fontSize: font.sm,
+      color: c.mutedText,
+    },
+  }),
+);

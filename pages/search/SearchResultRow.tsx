@@ -2,10 +2,10 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchHit } from '@/net/searchHit';
 import { difficultyColor } from '@/ui/difficulty';
-import { colors } from '@/ui/color';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { MarkedText } from '@/ui/MarkedText';
 import { strings } from '@/lib/strings';
-import { shared } from '@/ui/theme';
+import { sharedFor } from '@/ui/theme';
 import { font, line, space } from '@/ui/tokens';
 
 /** Props of `SearchResultRow`. */
@@ -21,6 +21,8 @@ export type SearchResultRowProps = {
  * found words.
  */
 export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const { question } = hit;
   const level = question.level ?? strings.question.unknownLevel;
   return (
@@ -41,7 +43,7 @@ export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
         <Text style={styles.bank} numberOfLines={1}>
           {question.category ?? ''}
         </Text>
-        <View style={[styles.levelDot, { backgroundColor: difficultyColor(level) }]} />
+        <View style={[styles.levelDot, { backgroundColor: difficultyColor(level, palette) }]} />
         <Text style={styles.level}>{level}</Text>
       </View>
       {hit.snippet !== '' ? (
@@ -58,19 +60,27 @@ export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  card: StyleSheet.flatten(shared.rowCard),
-  subject: { fontSize: font.md, lineHeight: 22, color: colors.text, fontWeight: '500' },
-  mark: { color: colors.accentText, fontWeight: '700' },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
-  bank: { flexShrink: 1, fontSize: font.xs, lineHeight: line.xs, color: colors.mutedText },
-  // The level's colour marks a dot; the word itself stays in readable grey.
-  levelDot: { width: 6, height: 6, borderRadius: 3, marginLeft: space.md, marginRight: space.xxs },
-  level: { fontSize: font.xs, lineHeight: line.xs, color: colors.mutedText },
-  snippet: {
-    marginTop: space.xs,
-    fontSize: font.sm,
-    lineHeight: 20,
-    color: colors.mutedText,
-  },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: StyleSheet.flatten(sharedFor(c).rowCard),
+    subject: { fontSize: font.md, lineHeight: 22, color: c.text, fontWeight: '500' },
+    mark: { color: c.accentText, fontWeight: '700' },
+    meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
+    bank: { flexShrink: 1, fontSize: font.xs, lineHeight: line.xs, color: c.mutedText },
+    // The level's colour marks a dot; the word itself stays in readable grey.
+    levelDot: {
+      width: 6,
+      height: 6,
+      borderRadius: 3,
+      marginLeft: space.md,
+      marginRight: space.xxs,
+    },
+    level: { fontSize: font.xs, lineHeight: line.xs, color: c.mutedText },
+    snippet: {
+      marginTop: space.xs,
+      fontSize: font.sm,
+      lineHeight: 20,
+      color: c.mutedText,
+    },
+  }),
+);

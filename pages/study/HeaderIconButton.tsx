@@ -1,7 +1,7 @@
 import { Icon } from '@/ui/Icon';
 import type { IconName } from '@/ui/Icon';
 import { TapArea } from '@/ui/TapArea';
-import { shared } from '@/ui/theme';
+import { useShared } from '@/ui/theme';
 
 /** Props of `HeaderIconButton`. */
 export type HeaderIconButtonProps = {
@@ -23,6 +23,7 @@ export function HeaderIconButton({
   onTap,
   testID,
 }: HeaderIconButtonProps) {
+  const shared = useShared();
   return (
     <TapArea
       onTap={onTap}

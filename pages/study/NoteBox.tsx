@@ -1,8 +1,8 @@
 import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
+import { themedStyles } from '@/ui/palette';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colorFromHex, colors } from '@/ui/color';
 import { strings } from '@/lib/strings';
 import { font, radius, space } from '@/ui/tokens';
 
@@ -23,6 +23,7 @@ export type NoteBoxProps = {
  * which works the same on every platform.
  */
 export function NoteBox({ note }: NoteBoxProps) {
+  const styles = useStyles();
   const [expanded, setExpanded] = useState(false);
   const [fullHeight, setFullHeight] = useState(0);
   const onMeasure = useCallback((event: LayoutChangeEvent) => {
@@ -65,26 +66,28 @@ export function NoteBox({ note }: NoteBoxProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  box: {
-    marginHorizontal: space.lg,
-    marginTop: space.md,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    borderRadius: radius.md,
-    backgroundColor: colorFromHex('FFF8DC'),
-    borderWidth: StyleSheet.hairlineWidth,
-    borderColor: colorFromHex('F0DC9A'),
-  },
-  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  label: { fontSize: font.xs, fontWeight: '600', color: colorFromHex('9A7B1C') },
-  toggle: { fontSize: font.xs, fontWeight: '600', color: colors.accentText },
-  text: {
-    marginTop: space.xxs,
-    fontSize: font.sm,
-    lineHeight: LINE_HEIGHT,
-    color: colorFromHex('3d3a2e'),
-  },
-  // Laid out at full length but never seen, for the measurement above.
-  measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    box: {
+      marginHorizontal: space.lg,
+      marginTop: space.md,
+      paddingHorizontal: space.md,
+      paddingVertical: space.sm,
+      borderRadius: radius.md,
+      backgroundColor: c.noteFill,
+      borderWidth: StyleSheet.hairlineWidth,
+      borderColor: c.noteBorder,
+    },
+    head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+    label: { fontSize: font.xs, fontWeight: '600', color: c.noteLabel },
+    toggle: { fontSize: font.xs, fontWeight: '600', color: c.accentText },
+    text: {
+      marginTop: space.xxs,
+      fontSize: font.sm,
+      lineHeight: LINE_HEIGHT,
+      color: c.noteText,
+    },
+    // Laid out at full length but never seen, for the measurement above.
+    measure: { position: 'absolute', left: 0, right: 0, top: 0, opacity: 0 },
+  }),
+);

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colorFromHex, colors } from '@/ui/color';
 import { ConfirmDialog } from '@/ui/ConfirmDialog';
 import type { ScreenProps } from '@/pages/routes';
 import { useRouteList } from '@/pages/useRouteList';
@@ -51,6 +51,8 @@ type NoteEditorProps = {
 };
 
 function NoteEditor({ question, navigation }: NoteEditorProps) {
+  const styles = useStyles();
+  const colors = usePalette();
   const subject = questionSnapshot(question);
   const insets = useSafeAreaInsets();
   const [saved, setSaved] = useState<string | null>(null);
@@ -123,7 +125,7 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
               multiline
               maxLength={NOTE_MAX_LENGTH}
               placeholder={strings.notes.placeholder}
-              placeholderTextColor={colorFromHex('9a9fab')}
+              placeholderTextColor={colors.placeholder}
               textAlignVertical="top"
               autoFocus
               accessibilityLabel={strings.notes.title}
@@ -179,49 +181,51 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  column: { flex: 1, paddingHorizontal: space.lg, paddingTop: space.md },
-  subject: { fontSize: font.sm, lineHeight: 20, color: colors.mutedText },
-  field: {
-    flex: 1,
-    marginTop: space.md,
-    padding: space.md,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: colors.divider,
-    backgroundColor: colorFromHex('FAFBFD'),
-    fontSize: font.body,
-    lineHeight: line.md,
-    color: colors.text,
-  },
-  // The accent border is the focus mark; the browser's own outline would double it.
-  fieldFocused: {
-    borderColor: colors.accent,
-    backgroundColor: colors.background,
-    outlineWidth: 0,
-    outlineStyle: 'solid',
-  },
-  footer: {
-    marginTop: space.md,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  count: { fontSize: font.xs, color: colors.mutedText },
-  buttons: { flexDirection: 'row', gap: space.sm },
-  button: {
-    minWidth: 72,
-    minHeight: 40,
-    paddingHorizontal: space.lg,
-    borderRadius: radius.xl,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  pressedPlain: { backgroundColor: colorFromHex('EEF1F6') },
-  cancel: { fontSize: font.body, fontWeight: '500', color: colors.mutedText },
-  save: { backgroundColor: colors.accentText },
-  saveOff: { backgroundColor: colorFromHex('a9c7dc') },
-  savePressed: { backgroundColor: colorFromHex('085a8d') },
-  saveText: { fontSize: font.body, fontWeight: '600', color: colors.onFill },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    column: { flex: 1, paddingHorizontal: space.lg, paddingTop: space.md },
+    subject: { fontSize: font.sm, lineHeight: 20, color: c.mutedText },
+    field: {
+      flex: 1,
+      marginTop: space.md,
+      padding: space.md,
+      borderRadius: radius.md,
+      borderWidth: 1,
+      borderColor: c.divider,
+      backgroundColor: c.editorFill,
+      fontSize: font.body,
+      lineHeight: line.md,
+      color: c.text,
+    },
+    // The accent border is the focus mark; the browser's own outline would double it.
+    fieldFocused: {
+      borderColor: c.accent,
+      backgroundColor: c.background,
+      outlineWidth: 0,
+      outlineStyle: 'solid',
+    },
+    footer: {
+      marginTop: space.md,
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+    },
+    count: { fontSize: font.xs, color: c.mutedText },
+    buttons: { flexDirection: 'row', gap: space.sm },
+    button: {
+      minWidth: 72,
+      minHeight: 40,
+      paddingHorizontal: space.lg,
+      borderRadius: radius.xl,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    pressedPlain: { backgroundColor: c.pressedPlain },
+    cancel: { fontSize: font.body, fontWeight: '500', color: c.mutedText },
+    save: { backgroundColor: c.accentText },
+    saveOff: { backgroundColor: c.saveOff },
+    savePressed: { backgroundColor: c.savePressed },
+    saveText: { fontSize: font.body, fontWeight: '600', color: c.onFill },
+  }),
+);

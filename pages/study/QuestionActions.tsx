@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { usePalette } from '@/ui/palette';
 import { useStackNavigation } from '@/pages/routes';
 import { strings } from '@/lib/strings';
 import { space } from '@/ui/tokens';
@@ -23,6 +23,7 @@ export type QuestionActionsProps = {
  * while on) and 笔记, which opens the note editor.
  */
 export function QuestionActions({ question, withKeys = false }: QuestionActionsProps) {
+  const colors = usePalette();
   const navigation = useStackNavigation();
   const { marks, toggleFavorite } = useQuestionMarks(question);
   const known = question !== undefined && question.id !== null;

@@ -1,10 +1,10 @@
 import type { ListRenderItem } from 'react-native';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { colorFromHex, colors } from '@/ui/color';
 import { strings } from '@/lib/strings';
-import { shared } from '@/ui/theme';
+import { sharedFor } from '@/ui/theme';
 import { font, line, radius, space } from '@/ui/tokens';
 import { difficultyColor } from '@/ui/difficulty';
 
@@ -36,6 +36,8 @@ export type StoredQuestionListProps = {
  * detail line per row. Offline rows are muted and carry 已下线.
  */
 export function StoredQuestionList({ rows, empty, onOpen, testID }: StoredQuestionListProps) {
+  const styles = useStyles();
+  const palette = usePalette();
   const insets = useSafeAreaInsets();
   const renderItem: ListRenderItem<StoredRow> = ({ item }) => (
     <Pressable
@@ -55,7 +57,9 @@ export function StoredQuestionList({ rows, empty, onOpen, testID }: StoredQuesti
           {item.bank}
         </Text>
         {item.level ? (
-          <Text style={[styles.level, { color: difficultyColor(item.level) }]}>{item.level}</Text>
+          <Text style={[styles.level, { color: difficultyColor(item.level, palette) }]}>
+            {item.level}
+          </Text>
         ) : null}
         {item.offline ? <Text style={styles.offline}>{strings.favorites.offline}</Text> : null}
         <Text style={styles.detail} numberOfLines={1}>
@@ -83,31 +87,33 @@ export function StoredQuestionList({ rows, empty, onOpen, testID }: StoredQuesti
   );
 }
 
-const styles = StyleSheet.create({
-  card: StyleSheet.flatten(shared.rowCard),
-  pressed: { backgroundColor: colorFromHex('F4F7FB') },
-  subject: { fontSize: font.md, lineHeight: line.md, color: colors.text },
-  mutedText: { color: colorFromHex('8a8f9c') },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm, gap: space.sm },
-  bank: {
-    maxWidth: 120,
-    paddingHorizontal: space.sm,
-    paddingVertical: 2,
-    borderRadius: radius.sm,
-    backgroundColor: colorFromHex('EEF4FA'),
-    fontSize: font.xs,
-    color: colors.accentText,
-  },
-  level: { fontSize: font.xs, fontWeight: '600' },
-  offline: {
-    paddingHorizontal: space.sm,
-    paddingVertical: 2,
-    borderRadius: radius.sm,
-    backgroundColor: colorFromHex('EEF0F3'),
-    fontSize: font.xs,
-    color: colors.mutedText,
-  },
-  detail: { flex: 1, textAlign: 'right', fontSize: font.xs, color: colors.mutedText },
-  emptyBox: { flex: 1, alignItems: 'center', paddingTop: 120 },
-  empty: { fontSize: font.body, color: colors.mutedText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    card: StyleSheet.flatten(sharedFor(c).rowCard),
+    pressed: { backgroundColor: c.rowPressed },
+    subject: { fontSize: font.md, lineHeight: line.md, color: c.text },
+    mutedText: { color: c.faintText },
+    meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm, gap: space.sm },
+    bank: {
+      maxWidth: 120,
+      paddingHorizontal: space.sm,
+      paddingVertical: 2,
+      borderRadius: radius.sm,
+      backgroundColor: c.badgeFill,
+      fontSize: font.xs,
+      color: c.accentText,
+    },
+    level: { fontSize: font.xs, fontWeight: '600' },
+    offline: {
+      paddingHorizontal: space.sm,
+      paddingVertical: 2,
+      borderRadius: radius.sm,
+      backgroundColor: c.quietFill,
+      fontSize: font.xs,
+      color: c.mutedText,
+    },
+    detail: { flex: 1, textAlign: 'right', fontSize: font.xs, color: c.mutedText },
+    emptyBox: { flex: 1, alignItems: 'center', paddingTop: 120 },
+    empty: { fontSize: font.body, color: c.mutedText },
+  }),
+);

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { themedStyles } from '@/ui/palette';
 import { showPlainToast } from '@/lib/notices';
 import { strings } from '@/lib/strings';
 import { handOnQuestions, idsOf } from '@/pages/handedOn';
@@ -42,6 +42,7 @@ export function StoredQuestionsScreen<T extends StoredQuestion>({
   source,
   testID,
 }: StoredQuestionsScreenProps<T>) {
+  const styles = useStyles();
   const navigation = useStackNavigation();
   const resolved = useResolvedQuestions(items ?? []);
   // A press that comes before the server has answered opens the reader once it has.
@@ -121,14 +122,16 @@ export function StoredQuestionsScreen<T extends StoredQuestion>({
   );
 }
 
-const styles = StyleSheet.create({
-  practise: {
-    minHeight: 40,
-    justifyContent: 'center',
-    paddingHorizontal: space.md,
-    borderRadius: radius.lg,
-    backgroundColor: colors.background,
-  },
-  pressed: { backgroundColor: colors.pressedFill },
-  practiseText: { fontSize: font.sm, fontWeight: '600', color: colors.accentText },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    practise: {
+      minHeight: 40,
+      justifyContent: 'center',
+      paddingHorizontal: space.md,
+      borderRadius: radius.lg,
+      backgroundColor: c.background,
+    },
+    pressed: { backgroundColor: c.pressedFill },
+    practiseText: { fontSize: font.sm, fontWeight: '600', color: c.accentText },
+  }),
+);

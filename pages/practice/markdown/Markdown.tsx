@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { View } from 'react-native';
 
 import type { MarkdownBoxProps } from '@/pages/practice/markdown/MarkdownBox';
-import { boxProps } from '@/pages/practice/markdown/MarkdownBox';
+import { boxProps, useBoxLook } from '@/pages/practice/markdown/MarkdownBox';
 import { MarkdownBoundary } from '@/pages/practice/markdown/MarkdownBoundary';
 import { MarkdownView } from '@/pages/practice/markdown/MarkdownLoader';
 
@@ -14,7 +14,7 @@ export type MarkdownProps = MarkdownBoxProps;
 
 /** The empty box that stands in for the view while the renderer loads: same size, same white. */
 function Frame(props: MarkdownBoxProps) {
-  const { style, testID } = boxProps(props);
+  const { style, testID } = boxProps(props, useBoxLook());
   return <View style={style} testID={testID} />;
 }
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { usePalette } from '@/ui/palette';
 import { font, line } from '@/ui/tokens';
 
 /** True for image sources the app may load: https and inline data, never cleartext or files. */
@@ -68,6 +68,7 @@ export type MarkdownImageProps = {
  * inside them is fetched or run.
  */
 export function MarkdownImage({ uri, alt }: MarkdownImageProps) {
+  const colors = usePalette();
   const [size, setSize] = useState<Known | undefined>(() => known.get(uri));
 
   useEffect(() => {
@@ -84,7 +85,7 @@ export function MarkdownImage({ uri, alt }: MarkdownImageProps) {
   if (size === undefined) return null;
   if (size === 'failed') {
     return (
-      <Text selectable={false} style={styles.alt}>
+      <Text selectable={false} style={[styles.alt, { color: colors.text }]}>
         {alt}
       </Text>
     );
@@ -109,5 +110,5 @@ export function MarkdownImage({ uri, alt }: MarkdownImageProps) {
 const styles = StyleSheet.create({
   frame: { width: '100%' },
   image: { width: '100%', height: '100%' },
-  alt: { fontSize: font.md, lineHeight: line.md, color: colors.text, fontStyle: 'italic' },
+  alt: { fontSize: font.md, lineHeight: line.md, fontStyle: 'italic' },
 });

@@ -3,7 +3,7 @@ import type { ListRenderItem } from 'react-native';
 import { FlatList, Text } from 'react-native';
 
 import type { MarkdownBoxProps } from '@/pages/practice/markdown/MarkdownBox';
-import { boxProps, boxStyles, windowProps } from '@/pages/practice/markdown/MarkdownBox';
+import { boxProps, useBoxLook, windowProps } from '@/pages/practice/markdown/MarkdownBox';
 
 const CHUNK_LINES = 40;
 const CHUNK_CHARS = 2_000;
@@ -41,18 +41,20 @@ const keyOf = (_: string, index: number) => String(index);
  * Markdown limits and for a Markdown view that failed. Same box and margin as the Markdown view.
  */
 export function MarkdownPlain(props: MarkdownBoxProps) {
+  const look = useBoxLook();
   const chunks = useMemo(() => plainChunks(props.value), [props.value]);
   const renderItem: ListRenderItem<string> = useCallback(
     ({ item }) => (
-      <Text selectable={false} style={boxStyles.text}>
+      <Text selectable={false} style={look.styles.text}>
         {item}
       </Text>
     ),
-    [],
+    [look],
   );
   return (
     <FlatList
-      {...boxProps(props)}
+      {...boxProps(props, look)}
+      extraData={look}
       data={chunks}
       renderItem={renderItem}
       keyExtractor={keyOf}

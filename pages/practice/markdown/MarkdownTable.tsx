@@ -10,7 +10,8 @@ import type {
 } from 'react-native';
 import { Dimensions, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { colors } from '@/ui/color';
+import { withAlpha } from '@/ui/color';
+import { themedStyles, usePalette } from '@/ui/palette';
 import { sidewaysScrollStyle } from '@/pages/practice/panStyle';
 
 /** Columns narrower than this make the table scroll sideways instead. */
@@ -59,6 +60,8 @@ export function MarkdownTable({
   borderWidth,
   cellPadding,
 }: MarkdownTableProps) {
+  const colors = usePalette();
+  const styles = useStyles();
   const [view, setView] = useState(FIRST_GUESS);
   const [offset, setOffset] = useState(0);
   const width = columnWidth(header.length, view);
@@ -99,7 +102,7 @@ export function MarkdownTable({
       </ScrollView>
       {more ? (
         <LinearGradient
-          colors={['#ffffff00', colors.background]}
+          colors={[withAlpha(colors.background, 0), colors.background]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={styles.fade}
@@ -111,9 +114,11 @@ export function MarkdownTable({
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { marginVertical: 8 },
-  row: { flexDirection: 'row' },
-  head: { backgroundColor: '#f6f8fa' },
-  fade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: FADE_WIDTH },
-});
+const useStyles = themedStyles((c) =>
+  StyleSheet.create({
+    frame: { marginVertical: 8 },
+    row: { flexDirection: 'row' },
+    head: { backgroundColor: c.codeFill },
+    fade: { position: 'absolute', top: 0, bottom: 0, right: 0, width: FADE_WIDTH },
+  }),
+);

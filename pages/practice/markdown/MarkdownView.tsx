@@ -10,8 +10,9 @@ import Parser from 'react-native-marked/dist/module/lib/Parser';
 import getStyles from 'react-native-marked/dist/module/theme/styles';
 
 import { describeError, logError } from '@/lib/log';
-import type { MarkdownBoxProps } from '@/pages/practice/markdown/MarkdownBox';
-import { boxProps, boxStyles, windowProps } from '@/pages/practice/markdown/MarkdownBox';
+import type { BoxLook, MarkdownBoxProps } from '@/pages/practice/markdown/MarkdownBox';
+import { boxLook, boxProps, useBoxLook, windowProps } from '@/pages/practice/markdown/MarkdownBox';
+import { colors } from '@/ui/color';
 import { isLoadableImageUri, MarkdownImage } from '@/pages/practice/markdown/MarkdownImage';
 import { MarkdownPlain } from '@/pages/practice/markdown/MarkdownPlain';
 import { MarkdownTable } from '@/pages/practice/markdown/MarkdownTable';
@@ -19,6 +20,7 @@ import { plainReason } from '@/pages/practice/markdown/markdownLimits';
 import { monoFont } from '@/pages/practice/markdown/monoFont';
 import { codeTextStyle, sidewaysScrollStyle } from '@/pages/practice/panStyle';
 import { font } from '@/ui/tokens';
+import { scaled } from '@/ui/textSize';
 
 /** Columns between tab stops in code. */
 export const TAB_WIDTH = 4;
@@ -46,7 +48,7 @@ export function expandTabs(text: string): string {
  * edge. Nothing is selectable.
  */
 class SafeRenderer extends Renderer {
-  constructor() {
+  constructor(private readonly look: BoxLook) {
     super({ selectable: false });
   }
 
@@ -73,7 +75,7 @@ class SafeRenderer extends Renderer {
     const text = alt || title || '';
     if (isLoadableImageUri(uri)) return <MarkdownImage key={this.getKey()} uri={uri} alt={text} />;
     return (
-      <Text key={this.getKey()} selectable={false} style={boxStyles.text}>
+      <Text key={this.getKey()} selectable={false} style={this.look.styles.text}>
         {text}
       </Text>
     );
@@ -118,7 +120,7 @@ class SafeRenderer extends Renderer {
         key={this.getKey()}
         header={header}
         rows={rows}
-        borderColor={String(tableStyle?.borderColor ?? '#d0d7de')}
+        borderColor={String(tableStyle?.borderColor ?? this.look.palette.markdownBorder)}
         borderWidth={Number(tableStyle?.borderWidth ?? 1)}
         cellPadding={Number(cellStyle?.padding ?? 4)}
       />
@@ -175,15 +177,48 @@ class TaskListTokenizer extends MarkedTokenizer {
   }
 }
 
-// Only the code font is the app's own; everything else keeps the renderer's light theme.
-const markedStyles: MarkedStyles = getStyles(
-  {
-    // Code a little smaller than the text, so more of a line fits the phone's width.
-    codeText: { fontFamily: monoFont, fontSize: font.sm, lineHeight: 20 },
-    codespan: { fontFamily: monoFont, fontStyle: 'normal' },
-  },
-  'light',
-);
+const markedStyles = new Map<string, MarkedStyles>();
+
+/**
+ * The renderer's styles for a look. Only the code font is the app's own; the rest is the
+ * renderer's theme in the palette's Markdown colours (the light palette holds the renderer's own
+ * light ones), with every size times the chosen text size.
+ */
+function markedStylesFor(look: BoxLook): MarkedStyles {
+  let styles = markedStyles.get(look.key);
+  if (styles !== undefined) return styles;
+  const { palette, scale } = look;
+  const base = getStyles(
+    {
+      // Code a little smaller than the text, so more of a line fits the phone's width.
+      codeText: { fontFamily: monoFont, fontSize: font.sm, lineHeight: 20 },
+      codespan: { fontFamily: monoFont, fontStyle: 'normal' },
+    },
+    'light',
+    {
+      colors: {
+        code: palette.codeFill,
+        link: palette.markdownLink,
+        text: palette.markdownText,
+        border: palette.markdownBorder,
+      },
+    },
+  ) as Record<string, TextStyle & ViewStyle>;
+  if (scale !== 1) {
+    for (const [name, style] of Object.entries(base)) {
+      base[name] = {
+        ...style,
+        ...(typeof style.fontSize === 'number' ? { fontSize: scaled(style.fontSize, scale) } : {}),
+        ...(typeof style.lineHeight === 'number'
+          ? { lineHeight: scaled(style.lineHeight, scale) }
+          : {}),
+      };
+    }
+  }
+  styles = base as MarkedStyles;
+  markedStyles.set(look.key, styles);
+  return styles;
+}
 
 /**
  * A text lexed once into its top-level blocks. Each block is turned into elements the first time
@@ -195,7 +230,7 @@ export type MarkdownDocument =
 const DOCUMENTS_KEPT = 32;
 const documents = new Map<string, MarkdownDocument>();
 
-function lex(text: string): MarkdownDocument {
+function lex(text: string, look: BoxLook): MarkdownDocument {
   if (plainReason(text) !== null) return { kind: 'plain' };
   let tokens: Token[];
   try {
@@ -205,7 +240,7 @@ function lex(text: string): MarkdownDocument {
     return { kind: 'plain' };
   }
   // One renderer per text: it numbers the element keys.
-  const parser = new Parser({ styles: markedStyles, renderer: new SafeRenderer() });
+  const parser = new Parser({ styles: markedStylesFor(look), renderer: new SafeRenderer(look) });
   const blocks = tokens.filter((token) => token.type !== 'space');
   const made: ReactNode[] = [];
   return {
@@ -221,17 +256,26 @@ function lex(text: string): MarkdownDocument {
 /** Texts at least this long are lexed in a task of their own, after the view has been drawn. */
 export const LEX_LATER_LENGTH = 4_000;
 
+/** The cache key of a text drawn in a look. */
+function documentKey(text: string, look: BoxLook): string {
+  return `${look.key}\n${text}`;
+}
+
 /** The lexed form of a text, from the cache of recently shown texts when it is there. */
-export function markdownDocument(text: string): MarkdownDocument {
-  let document = documents.get(text);
+export function markdownDocument(
+  text: string,
+  look: BoxLook = boxLook(colors, 1),
+): MarkdownDocument {
+  const key = documentKey(text, look);
+  let document = documents.get(key);
   if (document) {
     // Most recently used last.
-    documents.delete(text);
+    documents.delete(key);
   } else {
-    document = lex(text);
+    document = lex(text, look);
     if (documents.size >= DOCUMENTS_KEPT) documents.delete(documents.keys().next().value!);
   }
-  documents.set(text, document);
+  documents.set(key, document);
   return document;
 }
 
@@ -242,16 +286,17 @@ const keyOf = (item: number) => String(item);
  * lexed in a task of its own right after this render, so that the screen's own update (a reveal,
  * a page turn) and the lexing never add up to one long block of the main thread.
  */
-function useDocument(text: string): MarkdownDocument | null {
-  const ready = text.length < LEX_LATER_LENGTH || documents.has(text);
-  const [later, setLater] = useState<{ text: string; document: MarkdownDocument } | null>(null);
+function useDocument(text: string, look: BoxLook): MarkdownDocument | null {
+  const key = documentKey(text, look);
+  const ready = text.length < LEX_LATER_LENGTH || documents.has(key);
+  const [later, setLater] = useState<{ key: string; document: MarkdownDocument } | null>(null);
   useEffect(() => {
     if (ready) return undefined;
-    const timer = setTimeout(() => setLater({ text, document: markdownDocument(text) }), 0);
+    const timer = setTimeout(() => setLater({ key, document: markdownDocument(text, look) }), 0);
     return () => clearTimeout(timer);
-  }, [text, ready]);
-  if (ready) return markdownDocument(text);
-  return later?.text === text ? later.document : null;
+  }, [text, look, key, ready]);
+  if (ready) return markdownDocument(text, look);
+  return later?.key === key ? later.document : null;
 }
 
 const EMPTY: readonly number[] = [];
@@ -262,7 +307,8 @@ const EMPTY: readonly number[] = [];
  * laid out as they scroll into view; a text beyond the Markdown limits shows as plain text.
  */
 export default function MarkdownView(props: MarkdownBoxProps) {
-  const document = useDocument(props.value);
+  const look = useBoxLook();
+  const document = useDocument(props.value, look);
   const indices = useMemo(
     () =>
       document?.kind === 'blocks' ? Array.from({ length: document.count }, (_, i) => i) : EMPTY,
@@ -276,7 +322,7 @@ export default function MarkdownView(props: MarkdownBoxProps) {
   if (document?.kind === 'plain') return <MarkdownPlain {...props} />;
   return (
     <FlatList
-      {...boxProps(props)}
+      {...boxProps(props, look)}
       data={indices}
       renderItem={renderItem}
       keyExtractor={keyOf}
