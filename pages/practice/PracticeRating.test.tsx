@@ -1,5 +1,4 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { isDeepStrictEqual } from 'node:util';
 
 import { apiOrigin } from '@/net/config';
 import { PracticePage } from '@/pages/practice/PracticePage';
@@ -13,6 +12,9 @@ import { renderScreen } from '@/test/renderScreen';
 import { shownToast } from '@/test/toastProbe';
 import { listParams } from '@/test/routeParams';
 import { measureQuestionBodies } from '@/test/questionBody';
+
+// A reveal-and-rate run through a real server and store takes seconds on a busy machine.
+jest.setTimeout(20_000);
 
 const server = startAppTestServer();
 let db: StudyDb;
@@ -47,7 +49,8 @@ async function rows(): Promise<ReviewRow[]> {
  * frame, which on a busy machine can be later than the tap's own wait.
  */
 async function rowsBecome(expected: ReviewRow[]): Promise<void> {
-  for (let tries = 0; tries < 100 && !isDeepStrictEqual(await rows(), expected); tries += 1) {
+  const want = JSON.stringify(expected);
+  for (let tries = 0; tries < 100 && JSON.stringify(await rows()) !== want; tries += 1) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   }
   expect(await rows()).toEqual(expected);
