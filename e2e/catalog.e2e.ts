@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
-import { api, openBank, pageTitle, touchDrag } from '@/e2e/helpers';
+import { api, openBank, openReader, pageTitle, touchDrag } from '@/e2e/helpers';
 
 type QuestionJson = { id: number; subject: string | null };
 type AnswerJson = { content: string | null };
@@ -224,4 +224,33 @@ test('a catalogue of 10,000 questions reaches its last row with End and the scro
   await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 400 }, 10);
   await expect.poll(() => loads).toBe(2);
   await expect(page.getByTestId('refresh-indicator')).toBeHidden();
+});
+
+test('the reader’s answer tabs stay where they are first drawn while the card state comes in', async ({
+  page,
+}) => {
+  // Every frame from the tap on: where the first answer tab of the page on screen is drawn.
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { tabFrames: string[] }).tabFrames = seen;
+    const sample = () => {
+      for (const element of document.querySelectorAll('[data-testid="answer-tab-0"]')) {
+        const box = element.getBoundingClientRect();
+        if (box.x >= 0 && box.x < window.innerWidth && box.height > 0)
+          seen.push(`${Math.round(box.x)} ${Math.round(box.y)}`);
+      }
+      requestAnimationFrame(sample);
+    };
+    requestAnimationFrame(sample);
+  });
+  await openBank(page, 'Go');
+  await page.getByText('查看目录', { exact: true }).filter({ visible: true }).tap();
+  await openReader(page, 'Go', 0);
+  await expect(page.getByTestId('card-state').first()).toBeAttached();
+  await page.waitForTimeout(300);
+  const frames = await page.evaluate(
+    () => (window as unknown as { tabFrames: string[] }).tabFrames,
+  );
+  expect(frames.length).toBeGreaterThan(0);
+  expect(new Set(frames).size, frames.join(' | ')).toBe(1);
 });

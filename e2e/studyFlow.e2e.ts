@@ -251,3 +251,51 @@ test.describe('practising a stored list', () => {
     await expect(rows).toContainText(subjects[1]);
   });
 });
+
+test.describe('评分后自动下一题', () => {
+  test('off by default; on in 设置, a rating moves to the next question', async ({ page }) => {
+    const questions = await servedQuestions('Go');
+    await openBank(page, 'Go');
+    await startSequential(page);
+    await revealAndRate(page, '会');
+    await page.waitForTimeout(800);
+    await expect(visibleText(page, questions[0].subject)).toBeVisible();
+    await back(page);
+    await back(page);
+
+    await page.getByTestId('tab-mine').tap();
+    await page.getByRole('button', { name: '设置', exact: true }).filter({ visible: true }).tap();
+    const toggle = page.getByRole('switch', { name: '评分后自动下一题' }).filter({ visible: true });
+    await expect(toggle).not.toBeChecked();
+    await toggle.click();
+    await expect(toggle).toBeChecked();
+    await shot(page, 'settings');
+    // Kept across a reload.
+    await page.goto(`${baseUrl()}/settings`);
+    await expect(toggle).toBeChecked();
+    await back(page);
+
+    await page.getByTestId('tab-home').tap();
+    await openBank(page, 'Go');
+    await startSequential(page);
+    await expect(visibleText(page, questions[0].subject)).toBeVisible();
+    await revealAndRate(page, '熟练');
+    await expect(visibleText(page, questions[1].subject)).toBeVisible();
+
+    // Off again: the rating stays on its question.
+    await back(page);
+    await back(page);
+    await page.getByTestId('tab-mine').tap();
+    await page.getByRole('button', { name: '设置', exact: true }).filter({ visible: true }).tap();
+    await toggle.click();
+    await expect(toggle).not.toBeChecked();
+    await back(page);
+    await page.getByTestId('tab-home').tap();
+    await openBank(page, 'Go');
+    await visibleText(page, '顺序练习').first().tap();
+    await revealAndRate(page, '不会');
+    await page.waitForTimeout(800);
+    await expect(page.getByTestId('reveal-button').filter({ visible: true })).toBeVisible();
+    await expect(ratingButton(page, '不会')).toBeChecked();
+  });
+});

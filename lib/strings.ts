@@ -37,6 +37,7 @@ export const strings = {
   mine: { title: '个人中心', about: '关于', feedback: '问题反馈', settings: '设置' },
   settings: {
     title: '设置',
+    autoAdvance: '评分后自动下一题',
     appearance: '外观',
     light: '浅色',
     dark: '深色',

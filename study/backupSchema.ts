@@ -8,7 +8,7 @@
  * card is listed once, a review id names one review, and no review or change time lies more
  * than a day ahead of the clock of the device that reads the file.
  */
-import { z } from 'zod';
+import { z } from 'zod/mini';
 
 import { BACKUP_FORMAT, BACKUP_VERSION, BackupError } from '@/study/backupFormat';
 import { characterCount, NOTE_MAX_LENGTH } from '@/study/limits';
@@ -20,117 +20,134 @@ const MAX_MS = 8_640_000_000_000_000;
 /** How far ahead of the reading device's clock a time in a file may lie. */
 export const CLOCK_SLACK_MS = 86_400_000;
 
+/**
+ * A copy of `schema` carrying `meta` in the JSON Schema. (zod's functional build, which keeps the
+ * Android bundle small, has no `.meta()`; copying first leaves a shared schema undescribed.)
+ */
+function described<T extends z.ZodMiniType>(schema: T, meta: z.core.GlobalMeta): T {
+  const copy = schema.clone();
+  z.globalRegistry.add(copy, meta);
+  return copy;
+}
+
 /** A text of at most `max` characters (code points). */
 function chars(max: number) {
-  return z
-    .string()
-    .refine((text) => text.length <= max || characterCount(text) <= max, {
-      message: `over ${max} characters`,
-    })
-    .meta({ maxLength: max });
+  return described(
+    z.string().check(
+      z.refine((text: string) => text.length <= max || characterCount(text) <= max, {
+        message: `over ${max} characters`,
+      }),
+    ),
+    { maxLength: max },
+  );
 }
 
 const text = chars(TEXT_MAX_LENGTH);
 
 /** Milliseconds since the Unix epoch, in the range a date holds. */
-const ms = z.int().min(0).max(MAX_MS);
+const ms = z.int().check(z.gte(0), z.lte(MAX_MS));
 
-const questionId = z
-  .string()
-  .regex(/^[1-9][0-9]{0,39}$/)
-  .meta({ description: "The server's question id, as decimal text (ids may exceed 2^53)." });
+const questionId = described(z.string().check(z.regex(/^[1-9][0-9]{0,39}$/)), {
+  description: "The server's question id, as decimal text (ids may exceed 2^53).",
+});
 
-const fsrs = z
-  .object({
+const count = z.int().check(z.gte(0));
+const amount = z.number().check(z.gte(0));
+
+const fsrs = described(
+  z.object({
     due: ms,
-    stability: z.number().min(0),
-    difficulty: z.number().min(0),
-    elapsed_days: z.number().min(0),
-    scheduled_days: z.number().min(0),
-    learning_steps: z.int().min(0),
-    reps: z.int().min(0),
-    lapses: z.int().min(0),
-    state: z.int().min(0).max(3).meta({
+    stability: amount,
+    difficulty: amount,
+    elapsed_days: amount,
+    scheduled_days: amount,
+    learning_steps: count,
+    reps: count,
+    lapses: count,
+    state: described(z.int().check(z.gte(0), z.lte(3)), {
       description: '0 new, 1 learning, 2 review, 3 relearning.',
     }),
-    last_review: ms.nullable(),
-  })
-  .meta({
+    last_review: z.nullable(ms),
+  }),
+  {
     description:
       'The scheduler state when exported. Import recomputes it from the merged review log.',
-  });
+  },
+);
 
 // A blank note is no note, as the app stores it.
-const note = chars(NOTE_MAX_LENGTH)
-  .check(z.minLength(1))
-  .nullable()
-  .transform((value) => (value !== null && value.trim() === '' ? null : value))
-  .meta({
+const note = described(
+  z.pipe(
+    z.nullable(chars(NOTE_MAX_LENGTH).check(z.minLength(1))),
+    z.transform((value: string | null) => (value !== null && value.trim() === '' ? null : value)),
+  ),
+  {
     description: `The learner's note, at most ${NOTE_MAX_LENGTH} characters; null when there is none. A note of only white space is read as none.`,
-  });
+  },
+);
 
-const card = z
-  .object({
-    question_id: questionId,
-    bank: text,
-    subject: text,
-    level: text.nullable(),
-    favorite: z.boolean(),
-    favorite_at: ms.nullable(),
-    note,
-    note_at: ms.nullable(),
-    updated_at: ms.meta({ description: 'When anything of the card last changed.' }),
-    gone: z.boolean().meta({ description: 'The server no longer has the question.' }),
-    snapshot_at: ms.optional().meta({
-      description:
-        'When bank, subject, level and gone were last set (from the server, or by a rating); updated_at when absent.',
-    }),
-    fsrs,
-  })
-  .transform(({ snapshot_at, ...rest }) => ({
+const cardFields = z.object({
+  question_id: questionId,
+  bank: text,
+  subject: text,
+  level: z.nullable(text),
+  favorite: z.boolean(),
+  favorite_at: z.nullable(ms),
+  note,
+  note_at: z.nullable(ms),
+  updated_at: described(ms, { description: 'When anything of the card last changed.' }),
+  gone: described(z.boolean(), { description: 'The server no longer has the question.' }),
+  snapshot_at: described(z.optional(ms), {
+    description:
+      'When bank, subject, level and gone were last set (from the server, or by a rating); updated_at when absent.',
+  }),
+  fsrs,
+});
+
+const card = z.pipe(
+  cardFields,
+  z.transform(({ snapshot_at, ...rest }: z.output<typeof cardFields>) => ({
     ...rest,
     snapshot_at: snapshot_at ?? rest.updated_at,
-  }));
+  })),
+);
 
 const review = z.object({
-  id: z
-    .string()
-    .regex(/^[A-Za-z0-9_-]{1,64}$/)
-    .meta({ description: 'Unique id of the review; rows are merged by it.' }),
+  id: described(z.string().check(z.regex(/^[A-Za-z0-9_-]{1,64}$/)), {
+    description: 'Unique id of the review; rows are merged by it.',
+  }),
   question_id: questionId,
   bank: text,
   subject: text,
   rated_at: ms,
-  rating: z
-    .union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)])
-    .meta({ description: '1 不会, 2 模糊, 3 会, 4 熟练.' }),
+  rating: described(z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)]), {
+    description: '1 不会, 2 模糊, 3 会, 4 熟练.',
+  }),
   source: z.enum(['practice', 'review', 'reader']),
   session: chars(SESSION_MAX_LENGTH),
 });
 
 /** The whole document. */
-export const backupSchema = z
-  .object({
+export const backupSchema = described(
+  z.object({
     format: z.literal(BACKUP_FORMAT),
     version: z.literal(BACKUP_VERSION),
-    origin: z
-      .string()
-      .regex(/^https?:\/\/[^/?#]+$/)
-      .meta({
-        description:
-          'The question-bank server the record belongs to, e.g. "https://bank.example.com".',
-      }),
-    exported_at: z.iso
-      .datetime({ offset: true })
-      .meta({ description: 'When the file was written, ISO 8601 (RFC 3339).' }),
+    origin: described(z.string().check(z.regex(/^https?:\/\/[^/?#]+$/)), {
+      description:
+        'The question-bank server the record belongs to, e.g. "https://bank.example.com".',
+    }),
+    exported_at: described(z.iso.datetime({ offset: true }), {
+      description: 'When the file was written, ISO 8601 (RFC 3339).',
+    }),
     cards: z.array(card),
     reviews: z.array(review),
-  })
-  .meta({
+  }),
+  {
     title: 'Quorvane study backup',
     description:
       "One origin's study record: every card (favourite, note, scheduler state, snapshot of the question) and the whole review log. Times are milliseconds since the Unix epoch, except exported_at. A card is listed once; a review id listed twice must be the same review; no review, favourite, note or update time may lie more than a day ahead of the reading device's clock.",
-  });
+  },
+);
 
 /** A whole backup document. */
 export type Backup = z.output<typeof backupSchema>;

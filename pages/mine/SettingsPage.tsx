@@ -5,6 +5,7 @@ import { updateSettings } from '@/lib/settings';
 import { strings } from '@/lib/strings';
 import type { SettingOption } from '@/pages/mine/SettingChoice';
 import { SettingChoice } from '@/pages/mine/SettingChoice';
+import { AutoAdvanceRow } from '@/pages/mine/AutoAdvanceRow';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import { themedStyles, useSettings } from '@/ui/palette';
 import { scaled, useTextScale } from '@/ui/textSize';
@@ -62,6 +63,9 @@ export function SettingsPage() {
             >
               {strings.settings.sample}
             </Text>
+          </View>
+          <View style={styles.card}>
+            <AutoAdvanceRow />
           </View>
         </ScrollView>
       </PageBody>

@@ -41,8 +41,8 @@ type SwipePageProps = {
   answers: Answer[];
   size: Size;
   bottomInset: number;
-  /** Where the question's card stands (新题, 下次复习：…), once known. */
-  cardState?: string;
+  /** Where the question's card stands (新题, 下次复习：…); null until the store has answered. */
+  cardState?: string | null;
   /** Only the current page is reachable by keyboard and screen reader. */
   current: boolean;
 };
@@ -166,7 +166,7 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
         size={size ?? NO_SIZE}
         bottomInset={bottomInset}
         current={position === index}
-        cardState={cardLines?.get(String(item.id))}
+        cardState={cardLines === null ? null : cardLines.get(String(item.id))}
       />
     ),
     [answersById, size, bottomInset, index, cardLines],

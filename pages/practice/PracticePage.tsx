@@ -21,6 +21,7 @@ import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticeP
 import { studyKey, usePracticeRating } from '@/pages/practice/usePracticeRating';
 import { UndoBar } from '@/pages/practice/UndoBar';
 import { useKeys } from '@/ui/useKeys';
+import { AUTO_ADVANCE_MS, autoAdvanceOn, loadAutoAdvance } from '@/lib/autoAdvance';
 import { font, layout, radius, size, space } from '@/ui/tokens';
 import { ReadingColumn } from '@/ui/ReadingColumn';
 import { strings } from '@/lib/strings';
@@ -149,6 +150,16 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
   }, [lastKey, session]);
   const ends = review && lastRated && index >= last;
 
+  // 评分后自动下一题: a rating moves on shortly after, unless the user has moved meanwhile.
+  useEffect(() => {
+    void loadAutoAdvance();
+  }, []);
+  const advance = () => {
+    if (!autoAdvanceOn()) return;
+    const at = index;
+    setTimeout(() => setIndex((i) => (i === at && i < last ? i + 1 : i)), AUTO_ADVANCE_MS);
+  };
+
   const reveal = () => {
     if (state === RevealState.unseen) void revealAnswers(id);
   };
@@ -189,7 +200,7 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
             <AnswerPanel answers={cardSettled ? answers : NO_ANSWERS} placeholderWhenEmpty />
           </View>
           {question && cardSettled && state === RevealState.seen && rating.available ? (
-            <QuestionRatings question={question} session={rating.session} />
+            <QuestionRatings question={question} session={rating.session} onRated={advance} />
           ) : null}
           <View style={styles.bar}>
             <StepButton

@@ -11,6 +11,8 @@ import { studyKey } from '@/pages/practice/usePracticeRating';
 export type QuestionRatingsProps = {
   question: Question;
   session: PracticeSession;
+  /** Told of each tap on a rating, after its button is marked. */
+  onRated?: () => void;
 };
 
 /**
@@ -20,6 +22,7 @@ export type QuestionRatingsProps = {
 export const QuestionRatings = memo(function QuestionRatings({
   question,
   session,
+  onRated,
 }: QuestionRatingsProps) {
   const key = studyKey(question);
   const [row, setRow] = useState<{ key: string; value: QuestionRating } | null>(null);
@@ -77,6 +80,7 @@ export const QuestionRatings = memo(function QuestionRatings({
     // The button is marked first; the rating is kept once that is committed, before anything
     // else runs, and written to the store once the frame has been drawn.
     setRow({ key: row.key, value: { ...row.value, chosen: rating } });
+    onRated?.();
     queueMicrotask(() =>
       session.rate(question, rating, at, (saved) => {
         if (saved) return;
