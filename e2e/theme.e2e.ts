@@ -176,3 +176,49 @@ test.describe('appearance', () => {
     expect(faults).toEqual([]);
   });
 });
+
+test.describe('text size', () => {
+  for (const [width, height] of [
+    [390, 844],
+    [844, 390],
+  ] as const) {
+    test(`特大 draws the answer larger, clear of the rating row, at ${width}×${height}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize({ width, height });
+      const answerSize = async () => {
+        await page.goto(`${baseUrl()}/bank/Go/practice`);
+        await expect(pageTitle(page, '题目')).toBeVisible();
+        await page.getByTestId('reveal-button').filter({ visible: true }).tap();
+        const text = page
+          .getByTestId('answer-content')
+          .filter({ visible: true })
+          .locator('div[dir="auto"]')
+          .first();
+        await expect(text).toBeVisible();
+        return text.evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+      };
+      const standard = await answerSize();
+
+      await page.goto(`${baseUrl()}/settings`);
+      await choose(page, '特大');
+      const larger = await answerSize();
+      expect(larger).toBeGreaterThanOrEqual(standard * 1.25);
+
+      // Every rating button is on screen and on top where it is drawn: nothing covers it.
+      const row = page.getByTestId('rating-row').filter({ visible: true });
+      const buttons = row.getByRole('radio');
+      await expect(buttons).toHaveCount(4);
+      for (const button of await buttons.all()) {
+        const box = (await button.boundingBox())!;
+        expect(box.y + box.height).toBeLessThanOrEqual(height);
+        const onTop = await button.evaluate((el) => {
+          const r = el.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return hit !== null && el.contains(hit);
+        });
+        expect(onTop).toBe(true);
+      }
+    });
+  }
+});

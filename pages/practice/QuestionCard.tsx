@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { themedStyles, usePalette } from '@/ui/palette';
+import { scaled, useTextScale } from '@/ui/textSize';
 import { difficultyColor } from '@/ui/difficulty';
 import { sharedFor } from '@/ui/theme';
 import type { Question } from '@/net/records';
@@ -86,6 +87,7 @@ export function contentBoxHeight(estimate: number, measured: number | null): num
  */
 export function QuestionCard({ question, onSettled }: QuestionCardProps) {
   const styles = useStyles();
+  const scale = useTextScale();
   const content = question.content ?? '';
   // Kept with the text it was measured for, so a new text starts from its own estimate.
   const [measured, setMeasured] = useState<{ content: string; height: number } | null>(null);
@@ -100,7 +102,16 @@ export function QuestionCard({ question, onSettled }: QuestionCardProps) {
   return (
     <View style={[styles.card, height > 0 ? styles.wide : styles.hug]}>
       <View style={[styles.head, height > 0 ? null : styles.headOnly]}>
-        <Text style={styles.subject}>{question.subject ?? ''}</Text>
+        <Text
+          style={[
+            styles.subject,
+            scale === 1
+              ? null
+              : { fontSize: scaled(font.lg, scale), lineHeight: scaled(line.lg, scale) },
+          ]}
+        >
+          {question.subject ?? ''}
+        </Text>
         <View style={styles.levelRow}>
           <DifficultyLine level={question.level ?? ''} />
         </View>

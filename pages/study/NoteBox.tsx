@@ -1,6 +1,7 @@
 import { useCallback, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { themedStyles } from '@/ui/palette';
+import { scaled, useTextScale } from '@/ui/textSize';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { strings } from '@/lib/strings';
@@ -23,13 +24,16 @@ export type NoteBoxProps = {
  * which works the same on every platform.
  */
 export function NoteBox({ note }: NoteBoxProps) {
+  // The note's text follows the chosen text size.
+  const scale = useTextScale();
+  const sized = { fontSize: scaled(font.sm, scale), lineHeight: scaled(LINE_HEIGHT, scale) };
   const styles = useStyles();
   const [expanded, setExpanded] = useState(false);
   const [fullHeight, setFullHeight] = useState(0);
   const onMeasure = useCallback((event: LayoutChangeEvent) => {
     setFullHeight(event.nativeEvent.layout.height);
   }, []);
-  const long = fullHeight > NOTE_COLLAPSED_LINES * LINE_HEIGHT + 1;
+  const long = fullHeight > NOTE_COLLAPSED_LINES * sized.lineHeight + 1;
 
   return (
     <View style={styles.box} testID="note-box">
@@ -49,11 +53,14 @@ export function NoteBox({ note }: NoteBoxProps) {
         ) : null}
       </View>
       <View>
-        <Text style={styles.text} numberOfLines={expanded ? undefined : NOTE_COLLAPSED_LINES}>
+        <Text
+          style={[styles.text, sized]}
+          numberOfLines={expanded ? undefined : NOTE_COLLAPSED_LINES}
+        >
           {note}
         </Text>
         <Text
-          style={[styles.text, styles.measure]}
+          style={[styles.text, sized, styles.measure]}
           onLayout={onMeasure}
           aria-hidden
           importantForAccessibility="no-hide-descendants"
