@@ -27,9 +27,11 @@ describe('an import killed with SIGKILL', () => {
       },
     );
 
-    // Kill points: while the folder is read, as the new file appears, and while it fills.
+    // Kill points: before the new file exists (starting up, reading the folder), as it appears,
+    // and while it fills. On a quiet machine the whole import takes well under a second, so no
+    // point waits on the clock: each is checked while the import is stopped.
     const points: [name: string, ready: () => boolean][] = [
-      ['reading the folder', () => true],
+      ['before the new file', () => tempFiles(dbPath).length === 0],
       ['new file created', () => tempFiles(dbPath).length > 0],
       ['new file at 1 MB', () => tempFiles(dbPath).some((f) => f.size > 1_000_000)],
       ['new file at 4 MB', () => tempFiles(dbPath).some((f) => f.size > 4_000_000)],
@@ -42,12 +44,19 @@ describe('an import killed with SIGKILL', () => {
       let exited = false;
       void run.done.then(() => (exited = true));
       const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-      await pause(name === 'reading the folder' ? 600 : 0);
+      const signal = (name: NodeJS.Signals) => {
+        try {
+          process.kill(run.pid, name);
+        } catch {
+          // Gone already: the import ended before the point, which the assertion below reports.
+          exited = true;
+        }
+      };
       for (;;) {
-        process.kill(run.pid, 'SIGSTOP');
+        signal('SIGSTOP');
         await pause(5);
         if (exited || ready()) break;
-        process.kill(run.pid, 'SIGCONT');
+        signal('SIGCONT');
         await pause(10);
       }
       assert.ok(!exited, `${name}: the import ended before the point`);
