@@ -61,12 +61,20 @@ describe('keeping a bank, one answers request per question', () => {
   it('stores list, answers and categories, at most four requests at a time, with the token', async () => {
     let inFlight = 0;
     let most = 0;
+    let answered = 0;
     serveBank(10, 'v1');
     for (let id = 1; id <= 10; id += 1) {
       server.route(`/pic/api/v1/questions/${id}/answers`, async () => {
         inFlight += 1;
         most = Math.max(most, inFlight);
-        await new Promise((resolve) => setTimeout(resolve, 5));
+        // Hold each reply until as many requests are open as the client may have at once
+        // (fewer near the end), so a slow machine cannot hide a client that sends too few;
+        // the deadline only keeps a client that never sends enough from hanging the test.
+        const deadline = Date.now() + 3_000;
+        while (inFlight < Math.min(KEEP_CONCURRENCY, 10 - answered) && Date.now() < deadline) {
+          await new Promise((resolve) => setTimeout(resolve, 2));
+        }
+        answered += 1;
         inFlight -= 1;
         return answersReply(id, `v1-answer-${id}`);
       });
