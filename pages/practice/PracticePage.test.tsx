@@ -127,7 +127,7 @@ describe('PracticePage stepping', () => {
 
 describe('PracticePage reveal', () => {
   it('shows the answers only once the question body has its size, so the tabs are drawn where they stay', async () => {
-    renderPractice([q1]);
+    renderPractice([q1, q2]);
     await screen.findByText('第一题');
     fireEvent(screen.getByTestId('reveal-button'), 'touchStart');
     await (await nextRequest()).reply(200, answersJson(11, '解法一'));
@@ -138,6 +138,13 @@ describe('PracticePage reveal', () => {
     measureQuestionBodies();
     expect(screen.getByText('解1')).toBeTruthy();
     expect(screen.getByText('解法一')).toBeTruthy();
+
+    // Straight back from the next question: the body is drawn anew and measured again.
+    fireEvent.press(step('下一个'));
+    fireEvent.press(step('上一个'));
+    expect(screen.queryByText('解1')).toBeNull();
+    measureQuestionBodies();
+    expect(await screen.findByText('解1')).toBeTruthy();
   });
 
   // The store opens when the test says: at once here, never there.

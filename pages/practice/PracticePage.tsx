@@ -133,10 +133,13 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
   const answers = (id === null ? undefined : answersById.get(id)) ?? NO_ANSWERS;
   const state = (id === null ? undefined : revealById.get(id)) ?? RevealState.unseen;
   // The answers take their place once the card and the note above have their heights, so their
-  // tabs are drawn where they stay.
-  const [cardSettled, setCardSettled] = useState<number | null>(null);
-  const [noteSettled, setNoteSettled] = useState<number | null>(null);
-  const settled = cardSettled === index && noteSettled === index;
+  // tabs are drawn where they stay. Both start again with every step, also back to a question
+  // whose card was measured before: it is drawn anew.
+  const [layoutOf, setLayoutOf] = useState({ index, card: false, note: false });
+  if (layoutOf.index !== index) setLayoutOf({ index, card: false, note: false });
+  const settled = layoutOf.index === index && layoutOf.card && layoutOf.note;
+  const settle = (part: 'card' | 'note') =>
+    setLayoutOf((old) => (old.index === index && !old[part] ? { ...old, [part]: true } : old));
 
   // A review session ends once its last question is rated: 下一个 then opens the summary.
   const review = run?.source === 'review';
@@ -197,14 +200,14 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
             <QuestionCard
               key={`card-${index}`}
               question={question}
-              onSettled={() => setCardSettled(index)}
+              onSettled={() => settle('card')}
             />
           ) : null}
           {question ? (
             <QuestionNote
               key={`note-${index}`}
               question={question}
-              onSettled={() => setNoteSettled(index)}
+              onSettled={() => settle('note')}
             />
           ) : null}
           {/* One panel for every question, so its selected tab carries over. */}
