@@ -5,43 +5,56 @@ import { baseUrl, openBank, pageTitle } from '@/e2e/helpers';
 
 /**
  * Nothing a finger may aim at moves once it is drawn: the home's first bank card while the
- * review card arrives, and the answer tabs while the question's body is measured.
+ * review card arrives, the bank page's tiles and tag cards while its study figures arrive, and
+ * the answer tabs while the question's body is measured.
  */
 
 declare global {
   interface Window {
-    /** Where the watched element's top was, once per frame from its first drawing on. */
-    __tops?: number[];
+    /** Where each watched element's top was, once per frame from its first drawing on. */
+    __tops?: Record<string, number[]>;
     /** The page's layout shifts so far, from the browser's own entries. */
     __shift?: number;
   }
 }
 
+/** An element to watch: the first one matching `css`, narrowed to a whole text when given. */
+type Watched = { css: string; text?: string };
+
 /**
- * From the next navigation on, notes the top of the first element matching `selector` in
- * every frame where it is drawn, and adds up the browser's layout shifts.
+ * From the next navigation on, notes the top of each watched element in every frame where it is
+ * drawn, and adds up the browser's layout shifts. A plain selector watches under the name "top".
  */
-async function watchTop(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((watched) => {
-    const tops: number[] = [];
+async function watchTop(page: Page, watched: string | Record<string, Watched>): Promise<void> {
+  const all = typeof watched === 'string' ? { top: { css: watched } } : watched;
+  await page.addInitScript((targets: Record<string, Watched>) => {
+    const tops: Record<string, number[]> = {};
     window.__tops = tops;
     window.__shift = 0;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries() as unknown as { value: number }[])
         window.__shift! += entry.value;
     }).observe({ type: 'layout-shift', buffered: true });
+    const find = ({ css, text }: Watched) =>
+      [...document.querySelectorAll(css)].find(
+        (element) =>
+          element.getClientRects().length > 0 &&
+          (text === undefined || element.textContent === text),
+      );
     const frame = () => {
-      const element = document.querySelector(watched);
-      if (element && element.getClientRects().length > 0)
-        tops.push(element.getBoundingClientRect().top);
+      for (const [name, target] of Object.entries(targets)) {
+        const element = find(target);
+        if (element) (tops[name] ??= []).push(element.getBoundingClientRect().top);
+      }
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
-  }, selector);
+  }, all);
 }
 
-async function tops(page: Page): Promise<number[]> {
-  return page.evaluate(() => [...new Set(window.__tops)]);
+/** The distinct tops the watched element `name` was drawn at, in order. */
+async function tops(page: Page, name = 'top'): Promise<number[]> {
+  return page.evaluate((watched) => [...new Set(window.__tops?.[watched])], name);
 }
 
 /** What the home remembered about its review card, read from its IndexedDB store. */
@@ -61,20 +74,33 @@ function visible(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-test('with ratings in the store, the first bank card stays where it was first drawn', async ({
-  page,
-}) => {
-  // One rated question, so the home has a review card to show from now on.
-  await openBank(page, 'Go');
+/**
+ * Rates the first question of `bank` 会 through its sequential practice, steps on to the second
+ * (so the bank's card offers to go on from there) and goes home.
+ */
+async function rateFirstOf(page: Page, bank: string): Promise<void> {
+  await openBank(page, bank);
   await visible(page, '顺序练习').first().tap();
   await expect(pageTitle(page, '题目')).toBeVisible();
   await page.getByTestId('reveal-button').filter({ visible: true }).tap();
   const good = page.getByRole('radio', { name: /^会，/ }).filter({ visible: true });
   await good.tap();
   await expect(good).toBeChecked();
-  // Home again: the review card shows, and the home remembers it for the next start.
+  await page.getByRole('button', { name: '下一个' }).filter({ visible: true }).tap();
+  await expect(page.getByTestId('practice-progress').filter({ visible: true })).toHaveAttribute(
+    'aria-valuenow',
+    '2',
+  );
   for (let i = 0; i < 2; i += 1)
     await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+}
+
+test('with ratings in the store, the first bank card stays where it was first drawn', async ({
+  page,
+}) => {
+  // One rated question, so the home has a review card to show from now on.
+  await rateFirstOf(page, 'Go');
+  // Home again: the review card shows, and the home remembers it for the next start.
   await expect(page.getByTestId('review-card')).toBeVisible();
   await expect.poll(() => page.evaluate(storedHint)).toBe(1);
 
@@ -87,6 +113,63 @@ test('with ratings in the store, the first bank card stays where it was first dr
   expect(drawn.length).toBeGreaterThan(0);
   expect(drawn).toEqual([drawn[0]]);
   expect(await page.evaluate(() => window.__shift)).toBe(0);
+});
+
+/** The bank card's 顺序练习 tile and the first tag card: what a finger aims at first. */
+const BANK_PAGE: Record<string, Watched> = {
+  tile: { css: '[data-testid="category-card"] [role="button"]', text: '顺序练习' },
+  tag: { css: '[data-testid="tag-card"]' },
+};
+
+/** Waits ~3 s on the bank page on show, then checks nothing watched has moved or shifted. */
+async function expectBankPageStill(page: Page, how: string): Promise<void> {
+  await page.waitForTimeout(3000);
+  for (const name of Object.keys(BANK_PAGE)) {
+    const drawn = await tops(page, name);
+    expect(drawn.length, `${how}: ${name} drawn`).toBeGreaterThan(0);
+    expect(drawn, `${how}: ${name}'s tops`).toEqual([drawn[0]]);
+  }
+  expect(await page.evaluate(() => window.__shift), `${how}: layout shift`).toBe(0);
+}
+
+test.describe('the bank page keeps its tiles and tag cards where they were first drawn', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test('a rated bank, opened from the home and after a reload at its address', async ({ page }) => {
+    await rateFirstOf(page, 'Go');
+    await watchTop(page, BANK_PAGE);
+
+    // A fresh start: nothing of the bank is in the response cache, the store opens anew.
+    await page.goto(baseUrl());
+    await page
+      .getByTestId('category-cell')
+      .filter({ has: page.getByText('Go', { exact: true }) })
+      .tap();
+    const card = page.getByTestId('category-card');
+    const arrived = async () => {
+      await expect(card.getByTestId('study-progress')).toContainText('已学 1');
+      await expect(card.getByTestId('resume')).toHaveText('继续上次（第 2 题）');
+      await expect(
+        page.getByTestId('tag-card').first().getByTestId('study-progress'),
+      ).toBeVisible();
+    };
+    await arrived();
+    await expectBankPageStill(page, 'from the home');
+
+    await page.goto(`${baseUrl()}/bank/Go`);
+    await arrived();
+    await expectBankPageStill(page, 'after a reload');
+  });
+
+  test('a bank never rated, beside a rated one, shows no progress at all', async ({ page }) => {
+    await rateFirstOf(page, 'Go');
+    await watchTop(page, BANK_PAGE);
+    await page.goto(`${baseUrl()}/bank/Java`);
+    await expect(page.getByTestId('tag-card').first()).toBeVisible();
+    await expectBankPageStill(page, 'never rated');
+    await expect(page.getByTestId('study-progress')).toHaveCount(0);
+    await expect(page.getByTestId('resume')).toHaveCount(0);
+  });
 });
 
 test('the answer tabs stay where they were first drawn', async ({ page }) => {
