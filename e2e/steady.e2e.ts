@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { baseUrl, openBank, pageTitle } from '@/e2e/helpers';
+import { servedQuestions } from '@/e2e/studyHelpers';
 
 /**
  * Nothing a finger may aim at moves once it is drawn: the home's first bank card while the
@@ -86,13 +87,14 @@ async function rateFirstOf(page: Page, bank: string): Promise<void> {
   const good = page.getByRole('radio', { name: /^会，/ }).filter({ visible: true });
   await good.tap();
   await expect(good).toBeChecked();
+  const [, second] = await servedQuestions(bank);
   await page.getByRole('button', { name: '下一个' }).filter({ visible: true }).tap();
-  await expect(page.getByTestId('practice-progress').filter({ visible: true })).toHaveAttribute(
-    'aria-valuenow',
-    '2',
-  );
-  for (let i = 0; i < 2; i += 1)
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+  await expect(page.getByText(second.subject).filter({ visible: true }).first()).toBeInViewport();
+  const back = page.getByRole('button', { name: '返回' }).filter({ visible: true });
+  await back.tap();
+  // The bank's page offers the saved place: the rating and the place are in the store.
+  await expect(page.getByTestId('category-card').getByTestId('resume')).toBeVisible();
+  await back.tap();
 }
 
 test('with ratings in the store, the first bank card stays where it was first drawn', async ({
