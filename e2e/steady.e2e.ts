@@ -23,34 +23,46 @@ declare global {
 type Watched = { css: string; text?: string };
 
 /**
- * From the next navigation on, notes the top of each watched element in every frame where it is
- * drawn, and adds up the browser's layout shifts. A plain selector watches under the name "top".
+ * Notes the top of each watched element in every frame where it is drawn, and adds up the
+ * browser's layout shifts: from the start of the page (`buffered`) or from now on. Runs in the
+ * page, so it uses nothing from around it.
+ */
+function sampleTops({
+  targets,
+  buffered,
+}: {
+  targets: Record<string, Watched>;
+  buffered: boolean;
+}) {
+  const tops: Record<string, number[]> = {};
+  window.__tops = tops;
+  window.__shift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as unknown as { value: number }[])
+      window.__shift! += entry.value;
+  }).observe({ type: 'layout-shift', buffered });
+  const find = ({ css, text }: Watched) =>
+    [...document.querySelectorAll(css)].find(
+      (element) =>
+        element.getClientRects().length > 0 && (text === undefined || element.textContent === text),
+    );
+  const frame = () => {
+    for (const [name, target] of Object.entries(targets)) {
+      const element = find(target);
+      if (element) (tops[name] ??= []).push(element.getBoundingClientRect().top);
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/**
+ * From the next navigation on, watches each element from its first drawing (`sampleTops`). A
+ * plain selector watches under the name "top".
  */
 async function watchTop(page: Page, watched: string | Record<string, Watched>): Promise<void> {
-  const all = typeof watched === 'string' ? { top: { css: watched } } : watched;
-  await page.addInitScript((targets: Record<string, Watched>) => {
-    const tops: Record<string, number[]> = {};
-    window.__tops = tops;
-    window.__shift = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as unknown as { value: number }[])
-        window.__shift! += entry.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-    const find = ({ css, text }: Watched) =>
-      [...document.querySelectorAll(css)].find(
-        (element) =>
-          element.getClientRects().length > 0 &&
-          (text === undefined || element.textContent === text),
-      );
-    const frame = () => {
-      for (const [name, target] of Object.entries(targets)) {
-        const element = find(target);
-        if (element) (tops[name] ??= []).push(element.getBoundingClientRect().top);
-      }
-      requestAnimationFrame(frame);
-    };
-    requestAnimationFrame(frame);
-  }, all);
+  const targets = typeof watched === 'string' ? { top: { css: watched } } : watched;
+  await page.addInitScript(sampleTops, { targets, buffered: true });
 }
 
 /** The distinct tops the watched element `name` was drawn at, in order. */
@@ -129,7 +141,7 @@ async function expectBankPageStill(page: Page, how: string): Promise<void> {
   for (const name of Object.keys(BANK_PAGE)) {
     const drawn = await tops(page, name);
     expect(drawn.length, `${how}: ${name} drawn`).toBeGreaterThan(0);
-    expect(drawn, `${how}: ${name}'s tops`).toEqual([drawn[0]]);
+    expect(drawn, `${how}: ${name}'s tops ${JSON.stringify(drawn)}`).toEqual([drawn[0]]);
   }
   expect(await page.evaluate(() => window.__shift), `${how}: layout shift`).toBe(0);
 }
@@ -161,6 +173,24 @@ test.describe('the bank page keeps its tiles and tag cards where they were first
     await page.goto(`${baseUrl()}/bank/Go`);
     await arrived();
     await expectBankPageStill(page, 'after a reload');
+  });
+
+  test('a bank rated for the first time, on coming back from its practice', async ({ page }) => {
+    await openBank(page, 'MySQL');
+    await visible(page, '顺序练习').first().tap();
+    await expect(pageTitle(page, '题目')).toBeVisible();
+    await page.getByTestId('reveal-button').filter({ visible: true }).tap();
+    await page.getByRole('radio', { name: /^会，/ }).filter({ visible: true }).tap();
+    await page.getByRole('button', { name: '下一个' }).filter({ visible: true }).tap();
+    // Time for the rating and the place to be written (nothing on the page says when).
+    await page.waitForTimeout(1000);
+    await page.evaluate(sampleTops, { targets: BANK_PAGE, buffered: false });
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+    const card = page.getByTestId('category-card');
+    await expect(card.getByTestId('study-progress')).toContainText('已学 1');
+    await expect(card.getByTestId('resume')).toHaveText('继续上次（第 2 题）');
+    await expect(page.getByTestId('tag-card').first().getByTestId('study-progress')).toBeVisible();
+    await expectBankPageStill(page, 'back from practice');
   });
 
   test('a bank never rated, beside a rated one, shows no progress at all', async ({ page }) => {

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getQuestions } from '@/net/api';
@@ -7,7 +7,7 @@ import type { Category } from '@/net/records';
 import { bankProgress } from '@/study/queue';
 import type { BankProgress } from '@/study/queue';
 import { bankPositions } from '@/study/positions';
-import { readStudy } from '@/study/store';
+import { onStudyChange, readStudy } from '@/study/store';
 import type { BankSlots } from '@/pages/browse/bankSlots';
 
 /** Learned and mastered counts of a bank or of one tag. */
@@ -47,8 +47,9 @@ function countIn(progress: BankProgress, ids: readonly string[]): ProgressCounts
 /**
  * Progress and saved places of one bank. The store is read in one query per visit; the tags'
  * question lists, which only the server knows, are asked for only once something of the bank
- * has been rated, and come from the response cache after the first time. `expected` is what the
- * page showed last time.
+ * has been rated, and come from the response cache after the first time. They are read again
+ * after every write to the store, so that the page is current under the practice opened from it
+ * before the user comes back. `expected` is what the page showed last time.
  */
 export function useBankStudy(category: Category, expected: BankSlots): BankStudy {
   const [study, setStudy] = useState<BankStudy>(() => ({
@@ -59,15 +60,19 @@ export function useBankStudy(category: Category, expected: BankSlots): BankStudy
     positions: new Map(),
   }));
   const live = useLiveRef();
+  // Numbers the loads: only the latest one's figures are shown, however the answers interleave.
+  const latest = useRef(0);
   const bank = category.name ?? '';
   const tags = category.tags;
 
   const load = useCallback(async () => {
+    const ticket = (latest.current += 1);
+    const current = () => live.current && ticket === latest.current;
     const stored = await readStudy(null, async (db, origin) => ({
       progress: await bankProgress(db, origin, bank),
       positions: await bankPositions(db, origin, bank, 'sequential'),
     }));
-    if (!live.current) return;
+    if (!current()) return;
     if (!stored) {
       setStudy((shown) => ({ ...shown, stage: 'unavailable', bank: null, positions: new Map() }));
       return;
@@ -97,8 +102,16 @@ export function useBankStudy(category: Category, expected: BankSlots): BankStudy
         }
       }),
     );
-    if (live.current) setStudy((shown) => ({ ...shown, stage: 'tags', tags: counts }));
+    if (current()) setStudy((shown) => ({ ...shown, stage: 'tags', tags: counts }));
   }, [bank, tags, live]);
+
+  useEffect(
+    () =>
+      onStudyChange(() => {
+        void load();
+      }),
+    [load],
+  );
 
   // Ratings are given on the pages above this one: coming back shows what was rated there.
   useFocusEffect(
