@@ -269,3 +269,62 @@ test('a bank address whose bank list fails: one request, one toast, then the hom
   expect(categories()).toBe(1);
   expect(await page.evaluate(() => (window as unknown as { toasts: number }).toasts)).toBe(1);
 });
+
+test.describe('a reload on a reader keeps its list and its place', () => {
+  const visibleText = (page: Page, text: string) =>
+    page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+  test('over search hits with a bank chosen', async ({ page }) => {
+    const q = '索引';
+    const hits = await api<{ question: Question }[]>(
+      `/search?q=${encodeURIComponent(q)}&category=MySQL`,
+    );
+    expect(hits.length).toBeGreaterThan(2);
+    await page.goto(`${baseUrl()}/search?q=${encodeURIComponent(q)}`);
+    await page.getByRole('radio', { name: 'MySQL', exact: true }).tap();
+    await expect(page.getByRole('radio', { name: 'MySQL', exact: true })).toBeChecked();
+    const results = page.getByTestId('search-result').filter({ visible: true });
+    await expect(results).toHaveCount(hits.length);
+    await results.nth(2).tap();
+    await expect(pageTitle(page)).toHaveText(`题目3/${hits.length}`);
+    await expect
+      .poll(() => pathOf(page))
+      .toBe(`/question/${hits[2].question.id}?q=${q}&category=MySQL`);
+
+    await page.reload();
+    await expect(pageTitle(page)).toHaveText(`题目3/${hits.length}`);
+    await expect(visibleText(page, hits[2].question.subject)).toBeVisible();
+    await page.screenshot({ path: '/tmp/addresses-search-reload.png' });
+    // Back leads to the tabs, as from any page opened by its address.
+    await page.getByLabel('返回').filter({ visible: true }).tap();
+    await expect(page.getByTestId('category-cell').first()).toBeVisible();
+  });
+
+  test('over 我的收藏', async ({ page }) => {
+    const questions = await api<Question[]>('/questions?category=Go');
+    await openBank(page, 'Go');
+    await page.getByText('顺序练习').filter({ visible: true }).first().tap();
+    const star = () =>
+      page.getByRole('button', { name: '收藏', exact: true }).filter({ visible: true });
+    for (const question of questions.slice(0, 3)) {
+      await expect(visibleText(page, question.subject)).toBeVisible();
+      await star().tap();
+      await expect(
+        page.getByRole('button', { name: '取消收藏' }).filter({ visible: true }),
+      ).toBeVisible();
+      await page.getByText('下一个', { exact: true }).filter({ visible: true }).tap();
+    }
+    await page.goto(`${baseUrl()}/mine`);
+    await page.getByRole('button', { name: '我的收藏', exact: true }).tap();
+    const rows = page.getByTestId('stored-row').filter({ visible: true });
+    await expect(rows).toHaveCount(3);
+    // The most recently starred first: the second row is the second question.
+    await rows.nth(1).tap();
+    await expect(pageTitle(page)).toHaveText('题目2/3');
+    await expect.poll(() => pathOf(page)).toBe(`/question/${questions[1].id}?from=favorites`);
+
+    await page.reload();
+    await expect(pageTitle(page)).toHaveText('题目2/3');
+    await expect(visibleText(page, questions[1].subject)).toBeVisible();
+  });
+});

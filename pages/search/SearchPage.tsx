@@ -46,10 +46,18 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
       Keyboard.dismiss();
       if (results !== null) history.record(results.query);
       const questions = hits.map((hit) => hit.question);
+      const category = results?.filters.category ?? undefined;
+      const level = results?.filters.level ?? undefined;
       navigation.push('CatalogSwipePage', {
         ids: idsOf(questions),
         index,
-        source: { kind: 'search', q: results?.query ?? '' },
+        // With its filters, so that the reader's address can run the same search again.
+        source: {
+          kind: 'search',
+          q: results?.query ?? '',
+          ...(category === undefined ? {} : { category }),
+          ...(level === undefined ? {} : { level }),
+        },
         list: handOnQuestions(questions),
       });
     },
