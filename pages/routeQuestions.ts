@@ -1,6 +1,7 @@
 /**
  * Reads again the questions a route names when this session no longer holds them: after a
- * reload, in a new tab, or from a link. Everything goes through the normal API and its cache.
+ * reload, in a new tab, or from a link. Everything goes through the normal API and its cache,
+ * sharing a load of the same list that another screen (the home tab underneath) has on its way.
  */
 import { getCategories, getQuestions } from '@/net/api';
 import type { Question } from '@/net/records';
@@ -25,8 +26,10 @@ export type ListRequest = {
 
 /** Every question of every bank, one request per bank besides the bank list. */
 async function everyQuestion(): Promise<Question[]> {
-  const banks = await getCategories(null);
-  const lists = await Promise.all(banks.map((bank) => getQuestions(null, bank.name ?? undefined)));
+  const banks = await getCategories(null, undefined, { join: true });
+  const lists = await Promise.all(
+    banks.map((bank) => getQuestions(null, bank.name ?? undefined, { join: true })),
+  );
   return lists.flat();
 }
 
@@ -35,7 +38,7 @@ function sourceList(source: ListSource): Promise<Question[]> {
   return getQuestions(
     null,
     source.bank ?? undefined,
-    source.tag === undefined ? {} : { tag: source.tag ?? undefined },
+    source.tag === undefined ? { join: true } : { tag: source.tag ?? undefined, join: true },
   );
 }
 
