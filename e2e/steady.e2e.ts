@@ -2,57 +2,98 @@ import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { baseUrl, openBank, pageTitle } from '@/e2e/helpers';
+import { servedQuestions } from '@/e2e/studyHelpers';
 
 /**
  * Nothing a finger may aim at moves once it is drawn: the home's first bank card while the
- * review card arrives, the answer tabs while the question's body is measured and its note is
- * read, and the reveal button when the ratings come in.
+ * review card arrives, the bank page's tiles and tag cards while its study figures arrive, the
+ * answer tabs while the question's body is measured and its note is read, and the reveal button
+ * when the ratings come in.
  */
 
 declare global {
   interface Window {
-    /** Where the watched element's top was, once per frame from its first drawing on. */
-    __tops?: number[];
+    /** Where each watched element's top was, once per frame from its first drawing on. */
+    __tops?: Record<string, number[]>;
     /** The page's layout shifts so far, from the browser's own entries. */
     __shift?: number;
   }
 }
 
+/** An element to watch: the first one matching `css`, narrowed to a whole text when given. */
+type Watched = { css: string; text?: string };
+
 /**
- * From the next navigation on, notes the top of the first element matching `selector` in
- * every frame and after every change of the page while it is there, and adds up the browser's
- * layout shifts.
+ * Notes the top of each watched element in every frame where it is drawn (and, with
+ * `everyChange`, after every change of the page too), and adds up the browser's layout shifts:
+ * from the start of the page (`buffered`) or from now on. Runs in the page, so it uses nothing
+ * from around it.
  */
-async function watchTop(page: Page, selector: string): Promise<void> {
-  await page.addInitScript((watched) => {
-    window.__tops = [];
-    window.__shift = 0;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries() as unknown as { value: number }[])
-        window.__shift! += entry.value;
-    }).observe({ type: 'layout-shift', buffered: true });
-    const note = () => {
-      const element = document.querySelector(watched);
-      if (element && element.getClientRects().length > 0)
-        window.__tops!.push(element.getBoundingClientRect().top);
-    };
-    const frame = () => {
-      note();
-      requestAnimationFrame(frame);
-    };
+function sampleTops({
+  targets,
+  buffered,
+  everyChange = false,
+}: {
+  targets: Record<string, Watched>;
+  buffered: boolean;
+  everyChange?: boolean;
+}) {
+  const tops: Record<string, number[]> = {};
+  window.__tops = tops;
+  window.__shift = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as unknown as { value: number }[])
+      window.__shift! += entry.value;
+  }).observe({ type: 'layout-shift', buffered });
+  const find = ({ css, text }: Watched) =>
+    [...document.querySelectorAll(css)].find(
+      (element) =>
+        element.getClientRects().length > 0 && (text === undefined || element.textContent === text),
+    );
+  const note = () => {
+    for (const [name, target] of Object.entries(targets)) {
+      const element = find(target);
+      if (element) (tops[name] ??= []).push(element.getBoundingClientRect().top);
+    }
+  };
+  const frame = () => {
+    note();
     requestAnimationFrame(frame);
-    // Also at every change of the page, so that a move within one frame counts: whether that
-    // frame is painted between the two depends on the speed of the phone.
+  };
+  requestAnimationFrame(frame);
+  // A move within one frame counts too: whether a frame is painted between the two depends on
+  // the speed of the phone.
+  if (everyChange)
     new MutationObserver(note).observe(document, {
       childList: true,
       subtree: true,
       attributes: true,
     });
-  }, selector);
 }
 
-async function tops(page: Page): Promise<number[]> {
-  return page.evaluate(() => [...new Set(window.__tops)]);
+/**
+ * From the next navigation on, watches each element from its first drawing (`sampleTops`). A
+ * plain selector watches under the name "top".
+ */
+async function watchTop(
+  page: Page,
+  watched: string | Record<string, Watched>,
+  { everyChange = false } = {},
+): Promise<void> {
+  const targets = typeof watched === 'string' ? { top: { css: watched } } : watched;
+  await page.addInitScript(sampleTops, { targets, buffered: true, everyChange });
+}
+
+/** Forgets the tops noted so far: what follows is watched from its own first drawing. */
+async function forgetTops(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const name of Object.keys(window.__tops ?? {})) delete window.__tops![name];
+  });
+}
+
+/** The distinct tops the watched element `name` was drawn at, in order. */
+async function tops(page: Page, name = 'top'): Promise<number[]> {
+  return page.evaluate((watched) => [...new Set(window.__tops?.[watched])], name);
 }
 
 /** What the home remembered about its review card, read from its IndexedDB store. */
@@ -72,20 +113,34 @@ function visible(page: Page, text: string) {
   return page.getByText(text, { exact: true }).filter({ visible: true });
 }
 
-test('with ratings in the store, the first bank card stays where it was first drawn', async ({
-  page,
-}) => {
-  // One rated question, so the home has a review card to show from now on.
-  await openBank(page, 'Go');
+/**
+ * Rates the first question of `bank` 会 through its sequential practice, steps on to the second
+ * (so the bank's card offers to go on from there) and goes home.
+ */
+async function rateFirstOf(page: Page, bank: string): Promise<void> {
+  await openBank(page, bank);
   await visible(page, '顺序练习').first().tap();
   await expect(pageTitle(page, '题目')).toBeVisible();
   await page.getByTestId('reveal-button').filter({ visible: true }).tap();
   const good = page.getByRole('radio', { name: /^会，/ }).filter({ visible: true });
   await good.tap();
   await expect(good).toBeChecked();
+  const [, second] = await servedQuestions(bank);
+  await page.getByRole('button', { name: '下一个' }).filter({ visible: true }).tap();
+  await expect(page.getByText(second.subject).filter({ visible: true }).first()).toBeInViewport();
+  const back = page.getByRole('button', { name: '返回' }).filter({ visible: true });
+  await back.tap();
+  // The bank's page offers the saved place: the rating and the place are in the store.
+  await expect(page.getByTestId('category-card').getByTestId('resume')).toBeVisible();
+  await back.tap();
+}
+
+test('with ratings in the store, the first bank card stays where it was first drawn', async ({
+  page,
+}) => {
+  // One rated question, so the home has a review card to show from now on.
+  await rateFirstOf(page, 'Go');
   // Home again: the review card shows, and the home remembers it for the next start.
-  for (let i = 0; i < 2; i += 1)
-    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
   await expect(page.getByTestId('review-card')).toBeVisible();
   await expect.poll(() => page.evaluate(storedHint)).toBe(1);
 
@@ -98,6 +153,81 @@ test('with ratings in the store, the first bank card stays where it was first dr
   expect(drawn.length).toBeGreaterThan(0);
   expect(drawn).toEqual([drawn[0]]);
   expect(await page.evaluate(() => window.__shift)).toBe(0);
+});
+
+/** The bank card's 顺序练习 tile and the first tag card: what a finger aims at first. */
+const BANK_PAGE: Record<string, Watched> = {
+  tile: { css: '[data-testid="category-card"] [role="button"]', text: '顺序练习' },
+  tag: { css: '[data-testid="tag-card"]' },
+};
+
+/** Waits ~3 s on the bank page on show, then checks nothing watched has moved or shifted. */
+async function expectBankPageStill(page: Page, how: string): Promise<void> {
+  await page.waitForTimeout(3000);
+  for (const name of Object.keys(BANK_PAGE)) {
+    const drawn = await tops(page, name);
+    expect(drawn.length, `${how}: ${name} drawn`).toBeGreaterThan(0);
+    expect(drawn, `${how}: ${name}'s tops ${JSON.stringify(drawn)}`).toEqual([drawn[0]]);
+  }
+  expect(await page.evaluate(() => window.__shift), `${how}: layout shift`).toBe(0);
+}
+
+test.describe('the bank page keeps its tiles and tag cards where they were first drawn', () => {
+  test.describe.configure({ timeout: 60_000 });
+
+  test('a rated bank, opened from the home and after a reload at its address', async ({ page }) => {
+    await rateFirstOf(page, 'Go');
+    await watchTop(page, BANK_PAGE);
+
+    // A fresh start: nothing of the bank is in the response cache, the store opens anew.
+    await page.goto(baseUrl());
+    await page
+      .getByTestId('category-cell')
+      .filter({ has: page.getByText('Go', { exact: true }) })
+      .tap();
+    const card = page.getByTestId('category-card');
+    const arrived = async () => {
+      await expect(card.getByTestId('study-progress')).toContainText('已学 1');
+      await expect(card.getByTestId('resume')).toHaveText('继续上次（第 2 题）');
+      await expect(
+        page.getByTestId('tag-card').first().getByTestId('study-progress'),
+      ).toBeVisible();
+    };
+    await arrived();
+    await expectBankPageStill(page, 'from the home');
+
+    await page.goto(`${baseUrl()}/bank/Go`);
+    await arrived();
+    await expectBankPageStill(page, 'after a reload');
+  });
+
+  test('a bank rated for the first time, on coming back from its practice', async ({ page }) => {
+    await openBank(page, 'MySQL');
+    await visible(page, '顺序练习').first().tap();
+    await expect(pageTitle(page, '题目')).toBeVisible();
+    await page.getByTestId('reveal-button').filter({ visible: true }).tap();
+    await page.getByRole('radio', { name: /^会，/ }).filter({ visible: true }).tap();
+    await page.getByRole('button', { name: '下一个' }).filter({ visible: true }).tap();
+    // Time for the rating and the place to be written (nothing on the page says when).
+    await page.waitForTimeout(1000);
+    await page.evaluate(sampleTops, { targets: BANK_PAGE, buffered: false });
+    await page.getByRole('button', { name: '返回' }).filter({ visible: true }).tap();
+    const card = page.getByTestId('category-card');
+    await expect(card.getByTestId('study-progress')).toContainText('已学 1');
+    await expect(card.getByTestId('resume')).toHaveText('继续上次（第 2 题）');
+    await expect(page.getByTestId('tag-card').first().getByTestId('study-progress')).toBeVisible();
+    await expectBankPageStill(page, 'back from practice');
+  });
+
+  test('a bank never rated, beside a rated one, shows no progress at all', async ({ page }) => {
+    await rateFirstOf(page, 'Go');
+    await watchTop(page, BANK_PAGE);
+    await page.goto(`${baseUrl()}/bank/Java`);
+    await expect(page.getByTestId('tag-card').first()).toBeVisible();
+    await expectBankPageStill(page, 'never rated');
+    await expect(page.getByTestId('study-progress')).toHaveCount(0);
+    await expect(page.getByTestId('resume')).toHaveCount(0);
+  });
 });
 
 test('the answer tabs stay where they were first drawn', async ({ page }) => {
@@ -214,7 +344,7 @@ for (const size of SIZES) {
     }
 
     test('with a saved note, the answer tabs are drawn under it and stay', async ({ page }) => {
-      await watchTop(page, '[role="tab"][aria-label="解1"]');
+      await watchTop(page, '[role="tab"][aria-label="解1"]', { everyChange: true });
       // The bank's first question has no body: nothing else holds the answers back.
       await openBank(page, '操作系统');
       await visible(page, '顺序练习').first().tap();
@@ -228,7 +358,7 @@ for (const size of SIZES) {
       // Back to a question whose answers are in: its note is read again.
       await page.keyboard.press('ArrowRight');
       await expect(page.getByTestId('reveal-button')).toHaveText('点击查看答案');
-      await page.evaluate(() => (window.__tops = []));
+      await forgetTops(page);
       await page.keyboard.press('ArrowLeft');
       await expect(visible(page, '解1')).toBeVisible();
       await page.waitForTimeout(2000);
@@ -241,7 +371,7 @@ for (const size of SIZES) {
       await page.reload();
       const reveal = page.getByTestId('reveal-button').filter({ visible: true });
       await expect(reveal).toHaveText('点击查看答案');
-      await page.evaluate(() => (window.__tops = []));
+      await forgetTops(page);
       await page.keyboard.press('Space');
       await expect(reveal).toHaveText('已查看');
       await expect(visible(page, '解1')).toBeVisible();
