@@ -23,24 +23,33 @@ function openHints(): Promise<IDBDatabase> {
   return done(request);
 }
 
+// Pages wait for the hints before drawing: a storage that never answers must not hold them up.
+const LONGEST_WAIT_MS = 500;
+
+async function readAll(): Promise<void> {
+  try {
+    const db = await openHints();
+    const store = db.transaction(STORE).objectStore(STORE);
+    // Both lists come in key order, so they pair up.
+    const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
+    db.close();
+    keys.forEach((key, index) => {
+      // A hint saved meanwhile is newer than the one read.
+      if (typeof key === 'string' && !saved.has(key)) saved.set(key, values[index]);
+    });
+  } catch {
+    // Nothing remembered: every page draws as on a first start.
+  }
+}
+
 /** Resolves once `hintsReady` is true; never fails (no storage counts as nothing remembered). */
 export function loadHints(): Promise<void> {
-  loading ??= (async () => {
-    try {
-      const db = await openHints();
-      const store = db.transaction(STORE).objectStore(STORE);
-      // Both lists come in key order, so they pair up.
-      const [keys, values] = await Promise.all([done(store.getAllKeys()), done(store.getAll())]);
-      db.close();
-      keys.forEach((key, index) => {
-        // A hint saved meanwhile is newer than the one read.
-        if (typeof key === 'string' && !saved.has(key)) saved.set(key, values[index]);
-      });
-    } catch {
-      // Nothing remembered: every page draws as on a first start.
-    }
+  loading ??= Promise.race([
+    readAll(),
+    new Promise<void>((resolve) => setTimeout(resolve, LONGEST_WAIT_MS)),
+  ]).then(() => {
     ready = true;
-  })();
+  });
   return loading;
 }
 
