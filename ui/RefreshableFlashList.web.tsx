@@ -19,7 +19,7 @@ export function RefreshableFlashList<T>({ onRefresh, ...listProps }: Refreshable
   const position = useCallback(() => {
     const node = scrollNode();
     return node instanceof HTMLElement
-      ? { offset: node.scrollTop, frame: node.clientHeight }
+      ? { offset: node.scrollTop, frame: node.clientHeight, height: node.scrollHeight }
       : null;
   }, [scrollNode]);
   const toEnd = useCallback(() => {
