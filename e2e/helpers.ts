@@ -93,7 +93,8 @@ function devTools(page: Page): Promise<CDPSession> {
 /**
  * One finger put down at `from`, moved to `to` in `steps` even moves and lifted, as a real drag
  * reports it. `pauseMs` waits after each move, for gestures that need time between moves to
- * read as a swipe.
+ * read as a swipe. `gapMs` is the time between two events as the browser reads it (one frame
+ * unless given): with few steps and short gaps the drag is a fast flick.
  */
 export async function touchDrag(
   page: Page,
@@ -101,12 +102,13 @@ export async function touchDrag(
   to: Point,
   steps: number,
   pauseMs = 0,
+  gapMs = Math.max(pauseMs, 16),
 ): Promise<void> {
   const client = await devTools(page);
-  // Each event carries its own time, one frame apart, so the browser sees the same gesture speed
-  // (and so the same fling) however busy the machine is when the events are sent.
+  // Each event carries its own time, so the browser sees the same gesture speed (and so the
+  // same fling) however busy the machine is when the events are sent.
   const start = Date.now() / 1000;
-  const at = (i: number) => start + (i * Math.max(pauseMs, 16)) / 1000;
+  const at = (i: number) => start + (i * gapMs) / 1000;
   await client.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [from],

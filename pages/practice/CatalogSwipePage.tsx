@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -17,6 +17,7 @@ import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { CardStateLine } from '@/pages/practice/CardStateLine';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
 import { offPageProps } from '@/pages/practice/offPage';
+import { pageSnapStyle, pagerProps, usePagerRest } from '@/pages/practice/pagerSnap';
 import { keyOf } from '@/pages/practice/questionKey';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import { useInitialScroll } from '@/pages/practice/useInitialScroll';
@@ -45,6 +46,8 @@ type SwipePageProps = {
   cardState?: string | null;
   /** Only the current page is reachable by keyboard and screen reader. */
   current: boolean;
+  /** Whether a swipe from the page at rest may end on this page (it is that page or beside it). */
+  reachable: boolean;
 };
 
 /**
@@ -58,9 +61,10 @@ const SwipePage = memo(function SwipePage({
   bottomInset,
   cardState,
   current,
+  reachable,
 }: SwipePageProps) {
   return (
-    <View style={[styles.page, size]} {...offPageProps(!current)}>
+    <View style={[styles.page, size, pageSnapStyle(reachable)]} {...offPageProps(!current)}>
       <ReadingColumn style={{ paddingBottom: bottomInset }}>
         <QuestionCard question={question} />
         <CardStateLine text={cardState} />
@@ -107,6 +111,9 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(startIndex);
   const current = useRef(startIndex);
+  // The page the pager last came to rest on: a swipe ends on it or next to it, never further.
+  const [rest, setRest] = useState(startIndex);
+  const jump = useRef<number | null>(null);
   const [size, setSize] = useState<Size | null>(null);
   const { answersById, loadAnswers } = useCatalogAnswers(questions);
   const pager = useRef<FlatList<Question>>(null);
@@ -147,11 +154,32 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
     [width],
   );
 
-  // ← and → page on a keyboard, as a swipe does.
+  const onRest = useCallback(
+    (offsetX: number) => {
+      const page = pageForOffset(offsetX, width, questions.length);
+      if (page !== null) setRest(page);
+    },
+    [width, questions.length],
+  );
+  usePagerRest(pager, onRest, width > 0);
+
+  // ← and → page on a keyboard, as a swipe does. The target becomes the page at rest first, so
+  // that it is a place the pager may stop at by the time it is scrolled to.
   const pageTo = (page: number) => {
     if (page < 0 || page >= questions.length || width === 0) return;
-    pager.current?.scrollToOffset({ offset: page * width, animated: false });
+    if (page === rest) {
+      pager.current?.scrollToOffset({ offset: page * width, animated: false });
+      return;
+    }
+    jump.current = page;
+    setRest(page);
   };
+  useLayoutEffect(() => {
+    const page = jump.current;
+    if (page === null || page !== rest) return;
+    jump.current = null;
+    pager.current?.scrollToOffset({ offset: page * width, animated: false });
+  }, [rest, width]);
   useKeys({
     ArrowLeft: () => pageTo(current.current - 1),
     ArrowRight: () => pageTo(current.current + 1),
@@ -166,10 +194,11 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
         size={size ?? NO_SIZE}
         bottomInset={bottomInset}
         current={position === index}
+        reachable={Math.abs(position - rest) <= 1}
         cardState={cardLines === null ? null : cardLines.get(String(item.id))}
       />
     ),
-    [answersById, size, bottomInset, index, cardLines],
+    [answersById, size, bottomInset, index, rest, cardLines],
   );
 
   return (
@@ -189,7 +218,7 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
               renderItem={renderItem}
               extraData={answersById}
               horizontal
-              pagingEnabled
+              {...pagerProps}
               showsHorizontalScrollIndicator={false}
               getItemLayout={getItemLayout}
               initialScrollIndex={startIndex}
