@@ -75,6 +75,18 @@ export function countRequests(page: Page, pathname: string): () => number {
   return () => count;
 }
 
+/** The page the pager has come to rest on (its offset still for 300 ms), counted from 1. */
+export function restingPage(pager: Locator): Promise<number> {
+  return pager.evaluate(async (scroller) => {
+    let last = NaN;
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (scroller.scrollLeft === last) return scroller.scrollLeft / scroller.clientWidth + 1;
+      last = scroller.scrollLeft;
+    }
+  });
+}
+
 /** A point on the page, in CSS pixels. */
 export type Point = { x: number; y: number };
 

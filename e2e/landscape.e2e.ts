@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { baseUrl, openBank, openReader, pageTitle } from '@/e2e/helpers';
+import { api, baseUrl, openBank, openReader, pageTitle, restingPage } from '@/e2e/helpers';
 
 /**
  * A phone held sideways (844 × 390): practice, the reader and search keep the question, the
@@ -71,6 +71,24 @@ test('the reader sideways: the question and a readable answer, in the middle', a
     page.getByTestId('question-content').filter({ visible: true }).first(),
   );
   await page.screenshot({ path: '/tmp/landscape-reader.png' });
+});
+
+test('turning the phone in the reader keeps the question on show, both ways', async ({ page }) => {
+  const questions = await api<{ subject: string }[]>('/questions?category=MySQL');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openBank(page, 'MySQL');
+  await visible(page, '查看目录').first().tap();
+  await openReader(page, 'MySQL', 4);
+  const pager = page.getByTestId('catalog-swipe-pager');
+  for (const viewport of [
+    { width: 844, height: 390 },
+    { width: 390, height: 844 },
+  ]) {
+    await page.setViewportSize(viewport);
+    expect(await restingPage(pager), `${viewport.width} wide`).toBe(5);
+    await expect(pageTitle(page)).toHaveText(`题目5/${questions.length}`);
+    await expect(visible(page, questions[4]!.subject)).toBeInViewport();
+  }
 });
 
 test('search sideways: the field and the hits keep a readable width', async ({ page }) => {

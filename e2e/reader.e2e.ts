@@ -1,10 +1,10 @@
 import { cpSync } from 'node:fs';
 import path from 'node:path';
 
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { baseUrl, pageTitle, touchDrag } from '@/e2e/helpers';
+import { baseUrl, pageTitle, restingPage, touchDrag } from '@/e2e/helpers';
 import type { FixtureServer } from '@/e2e/fixtureServer';
 import { FIXTURE_START_MS, routeApiTo, startFixtureServer } from '@/e2e/fixtureServer';
 import { firstLine, fullyShown, onScreenMatch } from '@/e2e/readerText';
@@ -166,18 +166,6 @@ test.describe('code and tables', () => {
     await expect(pageTitle(page)).toHaveText('题目2/4');
   });
 });
-
-/** The page the pager has come to rest on (its offset still for 300 ms), counted from 1. */
-function restingPage(pager: Locator): Promise<number> {
-  return pager.evaluate(async (scroller) => {
-    let last = NaN;
-    for (;;) {
-      await new Promise((resolve) => setTimeout(resolve, 300));
-      if (scroller.scrollLeft === last) return scroller.scrollLeft / scroller.clientWidth + 1;
-      last = scroller.scrollLeft;
-    }
-  });
-}
 
 // From a drag a finger could make to flicks far faster than a hand, on an idle CPU and on a
 // throttled one (a loaded machine, whose frames come late, so the fling takes bigger steps).

@@ -133,8 +133,29 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
 
   const width = size?.width ?? 0;
   useInitialScroll(pager, startIndex * width, width > 0);
+  // A new width (the phone turned, the window resized) keeps the same question on show: the
+  // old offset would fall inside another page. The pages take their new width in a later pass
+  // of the list, so the jump waits until the list is as wide as all of them; offsets seen until
+  // then say nothing.
+  const laidOutWidth = useRef(0);
+  const realign = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const old = laidOutWidth.current;
+    laidOutWidth.current = width;
+    if (old !== 0 && width !== 0 && old !== width) realign.current = current.current;
+  }, [width]);
+  const onContentSizeChange = useCallback(
+    (contentWidth: number) => {
+      const page = realign.current;
+      if (page === null || Math.abs(contentWidth - width * questions.length) > 1) return;
+      realign.current = null;
+      pager.current?.scrollToOffset({ offset: page * width, animated: false });
+    },
+    [width, questions.length],
+  );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (realign.current !== null) return;
       const page = pageForOffset(event.nativeEvent.contentOffset.x, width, questions.length);
       if (page === null || page === current.current) return;
       current.current = page;
@@ -225,6 +246,7 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
               initialNumToRender={1}
               windowSize={3}
               onScroll={onScroll}
+              onContentSizeChange={onContentSizeChange}
               scrollEventThrottle={16}
             />
           ) : null}
