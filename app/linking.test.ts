@@ -56,6 +56,42 @@ describe('app addresses', () => {
         name: 'CatalogSwipePage',
         params: { ids: ['5', '9'], index: 0, id: '9', source: { kind: 'search', q: '索引' } },
       },
+      '/question/9?q=%E7%B4%A2%E5%BC%95',
+      {
+        name: 'CatalogSwipePage',
+        params: { ids: [], index: 0, id: '9', source: { kind: 'search', q: '索引' } },
+      },
+    ],
+    [
+      'the reader over filtered search hits',
+      {
+        name: 'CatalogSwipePage',
+        params: {
+          ids: ['5'],
+          index: 0,
+          source: { kind: 'search', q: 'a&b', category: 'C/C++', level: '中等' },
+        },
+      },
+      '/question/5?q=a%26b&category=C%2FC%2B%2B&level=%E4%B8%AD%E7%AD%89',
+      {
+        name: 'CatalogSwipePage',
+        params: {
+          ids: [],
+          index: 0,
+          id: '5',
+          source: { kind: 'search', q: 'a&b', category: 'C/C++', level: '中等' },
+        },
+      },
+    ],
+    ...(['favorites', 'mistakes'] as const).map((kind): [string, Page, string, Page] => [
+      `the reader over ${kind}`,
+      { name: 'CatalogSwipePage', params: { ids: ['3', '4'], index: 1, source: { kind } } },
+      `/question/4?from=${kind}`,
+      { name: 'CatalogSwipePage', params: { ids: [], index: 0, id: '4', source: { kind } } },
+    ]),
+    [
+      'a question named alone',
+      { name: 'CatalogSwipePage', params: { ids: ['9'], index: 0, source: { kind: 'review' } } },
       '/question/9',
       {
         name: 'CatalogSwipePage',

@@ -2,7 +2,7 @@
  * The app's addresses: web paths the browser shows (and keeps in its history), and the same
  * paths under the `quorvane://` scheme on phones. A page opened from an address sits right over
  * the tabs, and names only what it needs to read its records again (a bank, a tag, a question
- * id); lists handed from page to page stay out of the address.
+ * id, where a reader's list came from); lists handed from page to page stay out of the address.
  */
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
@@ -23,12 +23,51 @@ function query(entries: [string, string | null | undefined][]): string {
   return `?${kept.map(([key, value]) => `${key}=${encodeURIComponent(value)}`).join('&')}`;
 }
 
+/** The source of a reader's list as the query of its address: `?bank=&tag=`, `?q=`, `?from=`. */
 function listQuery(source: ListSource): string {
-  if (source.kind !== 'bank' || source.bank === null) return '';
-  return query([
-    ['bank', source.bank],
-    ['tag', source.tag],
-  ]);
+  switch (source.kind) {
+    case 'bank':
+      return source.bank === null
+        ? ''
+        : query([
+            ['bank', source.bank],
+            ['tag', source.tag],
+          ]);
+    case 'search':
+      return source.q === ''
+        ? ''
+        : query([
+            ['q', source.q],
+            ['category', source.category],
+            ['level', source.level],
+          ]);
+    case 'favorites':
+    case 'mistakes':
+      return query([['from', source.kind]]);
+    default:
+      return '';
+  }
+}
+
+/** The source a reader's address names; a question alone when it names none. */
+function listSourceOf(params: ReadonlyMap<string, string>): ListSource {
+  const q = params.get('q');
+  if (q) {
+    const category = params.get('category');
+    const level = params.get('level');
+    return {
+      kind: 'search',
+      q,
+      ...(category === undefined ? {} : { category }),
+      ...(level === undefined ? {} : { level }),
+    };
+  }
+  const from = params.get('from');
+  if (from === 'favorites' || from === 'mistakes') return { kind: from };
+  const bank = params.get('bank');
+  if (bank === undefined) return { kind: 'link' };
+  const tag = params.get('tag');
+  return { kind: 'bank', bank, ...(tag === undefined ? {} : { tag }) };
 }
 
 /** The address of one screen with its params; '/' for one that cannot be named by address. */
@@ -164,10 +203,7 @@ export function pageOfPath(path: string): Page | undefined {
   }
   if (first === 'question' && /^-?\d+$/.test(second)) {
     if (count === 2) {
-      const source: ListSource =
-        bank === undefined
-          ? { kind: 'link' }
-          : { kind: 'bank', bank, ...(tag === undefined ? {} : { tag }) };
+      const source = listSourceOf(params);
       return { name: 'CatalogSwipePage', params: { ids: [], index: 0, id: second, source } };
     }
     if (count === 3 && third === 'note') {

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
 import { api, baseUrl, countRequests, openBank, openReader, pageTitle } from '@/e2e/helpers';
@@ -156,4 +156,175 @@ test('a search keeps its query in the address, and a practice run its bank', asy
   await expect(
     page.getByText(questions[0].subject).filter({ visible: true }).first(),
   ).toBeVisible();
+});
+
+test.describe('an address opened in a fresh context asks for each list once', () => {
+  // The pages over the tabs and the home tab underneath all start before any reply has come:
+  // every request is held until the page on top is drawn, then let through to the server.
+  const cases: {
+    name: string;
+    address: () => Promise<string>;
+    drawn: (page: Page) => Locator;
+    done: (page: Page) => Locator;
+  }[] = [
+    {
+      name: 'a bank',
+      address: async () => '/bank/Go',
+      drawn: (page) => page.getByLabel('返回').filter({ visible: true }),
+      done: bankHeading,
+    },
+    {
+      name: 'a tag of a bank',
+      address: async () => {
+        const { categories } = await api<{
+          categories: { name: string; tags: { name: string }[] }[];
+        }>('/categories');
+        const tag = categories.find((bank) => bank.name === 'Go')!.tags[0].name;
+        return `/bank/Go/tag/${encodeURIComponent(tag)}`;
+      },
+      drawn: (page) => page.getByLabel('返回').filter({ visible: true }),
+      done: (page) => page.getByTestId('catalog-row').first(),
+    },
+    {
+      name: 'a question of a bank',
+      address: async () => {
+        const questions = await api<Question[]>('/questions?category=Go');
+        return `/question/${questions[1].id}?bank=Go`;
+      },
+      drawn: (page) => page.getByLabel('返回').filter({ visible: true }),
+      done: (page) => pageTitle(page, '题目2/'),
+    },
+    {
+      name: 'a question alone',
+      address: async () => {
+        const [question] = await api<Question[]>('/questions?category=MySQL');
+        return `/question/${question.id}`;
+      },
+      drawn: (page) => page.getByLabel('返回').filter({ visible: true }),
+      done: (page) => pageTitle(page, '题目1/1'),
+    },
+    {
+      name: 'a search',
+      address: async () => `/search?q=${encodeURIComponent('索引')}`,
+      drawn: (page) => page.getByTestId('search-field').filter({ visible: true }),
+      done: (page) => page.getByTestId('search-result').first(),
+    },
+  ];
+  for (const { name, address, drawn, done } of cases) {
+    test(name, async ({ page }) => {
+      const path = await address();
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const sent: string[] = [];
+      await page.route(
+        (url) => url.pathname.startsWith('/pic/api/'),
+        async (route) => {
+          const url = new URL(route.request().url());
+          sent.push(url.pathname + url.search);
+          await held;
+          await route.continue();
+        },
+      );
+      await page.goto(`${baseUrl()}${path}`);
+      await expect(drawn(page)).toBeVisible();
+      await expect(page.getByTestId('tab-home')).toBeAttached();
+      release();
+      await expect(done(page)).toBeVisible();
+      expect(sent.filter((uri) => uri === CATEGORIES)).toEqual([CATEGORIES]);
+      expect(sent.filter((uri, at) => sent.indexOf(uri) !== at)).toEqual([]);
+    });
+  }
+});
+
+test('a bank address whose bank list fails: one request, one toast, then the home page', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    const counted = window as unknown as { toasts: number };
+    counted.toasts = 0;
+    // Each notice is drawn as a new alert element.
+    new MutationObserver((records) => {
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          counted.toasts +=
+            (node.matches('[role="alert"]') ? 1 : 0) +
+            node.querySelectorAll('[role="alert"]').length;
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  let release = () => undefined as void;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  const categories = countRequests(page, CATEGORIES);
+  await page.route(`**${CATEGORIES}`, async (route) => {
+    await held;
+    await route.fulfill({ status: 500, body: 'down' });
+  });
+  await page.goto(`${baseUrl()}/bank/Go`);
+  await expect(page.getByLabel('返回').filter({ visible: true })).toBeVisible();
+  release();
+  await expect(page.getByText('刷新一下')).toBeVisible();
+  await expect.poll(() => pathOf(page)).toBe('/');
+  expect(categories()).toBe(1);
+  expect(await page.evaluate(() => (window as unknown as { toasts: number }).toasts)).toBe(1);
+});
+
+test.describe('a reload on a reader keeps its list and its place', () => {
+  const visibleText = (page: Page, text: string) =>
+    page.getByText(text, { exact: true }).filter({ visible: true }).first();
+
+  test('over search hits with a bank chosen', async ({ page }) => {
+    const q = '索引';
+    const hits = await api<{ question: Question }[]>(
+      `/search?q=${encodeURIComponent(q)}&category=MySQL`,
+    );
+    expect(hits.length).toBeGreaterThan(2);
+    await page.goto(`${baseUrl()}/search?q=${encodeURIComponent(q)}`);
+    await page.getByRole('radio', { name: 'MySQL', exact: true }).tap();
+    await expect(page.getByRole('radio', { name: 'MySQL', exact: true })).toBeChecked();
+    const results = page.getByTestId('search-result').filter({ visible: true });
+    await expect(results).toHaveCount(hits.length);
+    await results.nth(2).tap();
+    await expect(pageTitle(page)).toHaveText(`题目3/${hits.length}`);
+    await expect
+      .poll(() => pathOf(page))
+      .toBe(`/question/${hits[2].question.id}?q=${q}&category=MySQL`);
+
+    await page.reload();
+    await expect(pageTitle(page)).toHaveText(`题目3/${hits.length}`);
+    await expect(visibleText(page, hits[2].question.subject)).toBeVisible();
+    await page.screenshot({ path: '/tmp/addresses-search-reload.png' });
+    // Back leads to the tabs, as from any page opened by its address.
+    await page.getByLabel('返回').filter({ visible: true }).tap();
+    await expect(page.getByTestId('category-cell').first()).toBeVisible();
+  });
+
+  test('over 我的收藏', async ({ page }) => {
+    const questions = await api<Question[]>('/questions?category=Go');
+    await openBank(page, 'Go');
+    await page.getByText('顺序练习').filter({ visible: true }).first().tap();
+    const star = () =>
+      page.getByRole('button', { name: '收藏', exact: true }).filter({ visible: true });
+    for (const question of questions.slice(0, 3)) {
+      await expect(visibleText(page, question.subject)).toBeVisible();
+      await star().tap();
+      await expect(
+        page.getByRole('button', { name: '取消收藏' }).filter({ visible: true }),
+      ).toBeVisible();
+      await page.getByText('下一个', { exact: true }).filter({ visible: true }).tap();
+    }
+    await page.goto(`${baseUrl()}/mine`);
+    await page.getByRole('button', { name: '我的收藏', exact: true }).tap();
+    const rows = page.getByTestId('stored-row').filter({ visible: true });
+    await expect(rows).toHaveCount(3);
+    // The most recently starred first: the second row is the second question.
+    await rows.nth(1).tap();
+    await expect(pageTitle(page)).toHaveText('题目2/3');
+    await expect.poll(() => pathOf(page)).toBe(`/question/${questions[1].id}?from=favorites`);
+
+    await page.reload();
+    await expect(pageTitle(page)).toHaveText('题目2/3');
+    await expect(visibleText(page, questions[1].subject)).toBeVisible();
+  });
 });

@@ -1,12 +1,13 @@
 /** The API operations the screens call. Each makes its own `ApiClient` and goes through `request`. */
 import type { QueryParams } from '@/net/uri';
-import { ApiClient, exchange, requestData } from '@/net/http';
+import { ApiClient, exchange, requestData, sharedHttp } from '@/net/http';
 import type { RecordId } from '@/net/json';
 import { isRecordId, reqArray, requireObject } from '@/net/json';
 import { forgetReply } from '@/net/netCache';
 import type { ApiResult } from '@/net/records';
 import { Answer, Category, Question } from '@/net/records';
 import { SearchHit } from '@/net/searchHit';
+import { buildUri } from '@/net/uri';
 
 function getClient(context: unknown): ApiClient {
   const client = new ApiClient(context);
@@ -27,30 +28,70 @@ type ReadList<T> = (result: ApiResult) => T[];
 const built = new WeakMap<object, { read: ReadList<unknown>; records: unknown[] }>();
 
 /**
- * Sends the request and reads its list. The records of a body are built once; each caller gets
- * its own array, so a screen that reorders its list (random practice) leaves the others alone.
- * A reply whose list does not decode is also dropped from the cache, so that the next load asks
- * the server again.
+ * Sends the request and reads its list. The records of a body are built once. A reply whose
+ * list does not decode is also dropped from the cache, so that the next load asks the server
+ * again.
+ */
+async function fetchList<T>(
+  client: ApiClient,
+  path: string,
+  query: QueryParams | undefined,
+  read: ReadList<T>,
+): Promise<readonly T[]> {
+  const { result, response } = await exchange(client, path, query);
+  const body = response.data as object;
+  const known = built.get(body);
+  if (known && known.read === read) return known.records as T[];
+  try {
+    const records = read(result);
+    built.set(body, { read, records });
+    return records;
+  } catch (error) {
+    forgetReply(response);
+    throw error;
+  }
+}
+
+// The list loads on their way, by request URI, that a caller asking to join may share. A
+// refresh is never listed nor joined: it must reach the server, and it is the user's own.
+const underWay = new Map<string, Promise<readonly unknown[]>>();
+
+/**
+ * Loads a list: each caller gets its own array, so a screen that reorders its list (random
+ * practice) leaves the others alone. With `join`, an identical load already on its way (not a
+ * refresh) answers instead of a request of its own: one request, and so at most one toast, for
+ * the screens that read the same list at the same moment (a page opened by its address over the
+ * home tab). Without it the request goes out as always, so two loads a user starts stay two.
  */
 async function loadList<T>(
   client: ApiClient,
   path: string,
   query: QueryParams | undefined,
   read: ReadList<T>,
+  join = false,
 ): Promise<T[]> {
-  const { result, response } = await exchange(client, path, query);
-  const body = response.data as object;
-  const known = built.get(body);
-  if (known && known.read === read) return known.records.slice() as T[];
-  try {
-    const records = read(result);
-    built.set(body, { read, records });
-    return records.slice();
-  } catch (error) {
-    forgetReply(response);
-    throw error;
+  if (client.options.extra.get('refresh') === true) {
+    return (await fetchList(client, path, query, read)).slice();
   }
+  const key = buildUri(sharedHttp.defaults.baseURL ?? '', path, query);
+  let load = join ? (underWay.get(key) as Promise<readonly T[]> | undefined) : undefined;
+  if (load === undefined) {
+    const started = fetchList(client, path, query, read);
+    underWay.set(key, started);
+    const settled = () => {
+      if (underWay.get(key) === started) underWay.delete(key);
+    };
+    started.then(settled, settled);
+    load = started;
+  }
+  return (await load).slice();
 }
+
+/** Options of the list operations for a screen that only reads the list. */
+export type JoinOptions = {
+  /** Share an identical load already on its way instead of sending another request. */
+  join?: boolean;
+};
 
 const readCategories: ReadList<Category> = (result) =>
   Category.listFromJson(reqArray(requireObject(result.data, '"data"'), 'categories'));
@@ -58,17 +99,22 @@ const readQuestions: ReadList<Question> = (result) => Question.listFromJson(resu
 const readAnswers: ReadList<Answer> = (result) => Answer.listFromJson(result.data);
 
 /**
- * The question banks. `refresh` (pull-to-refresh) drops every cached categories reply first.
- * Fails when the reply's data holds no "categories" array.
+ * The question banks. `refresh` (pull-to-refresh) drops every cached categories reply first;
+ * `join` shares a load already on its way. Fails when the reply's data holds no "categories"
+ * array.
  */
-export async function getCategories(context: unknown, refresh?: boolean): Promise<Category[]> {
+export async function getCategories(
+  context: unknown,
+  refresh?: boolean,
+  { join }: JoinOptions = {},
+): Promise<Category[]> {
   const client = getClient(context);
   setRefresh(client, refresh);
-  return loadList(client, '/api/v1/categories', undefined, readCategories);
+  return loadList(client, '/api/v1/categories', undefined, readCategories, join);
 }
 
 /** Named options of `getQuestions`. */
-export type GetQuestionsOptions = {
+export type GetQuestionsOptions = JoinOptions & {
   /** Drop every cached questions and answers reply first. */
   refresh?: boolean;
   /** Only the questions with this tag. */
@@ -79,14 +125,14 @@ export type GetQuestionsOptions = {
 export async function getQuestions(
   context: unknown,
   category?: string,
-  { refresh, tag }: GetQuestionsOptions = {},
+  { refresh, tag, join }: GetQuestionsOptions = {},
 ): Promise<Question[]> {
   const client = getClient(context);
   const query = new Map<string, string>();
   if (category !== undefined) query.set('category', category);
   if (tag !== undefined) query.set('tag', tag);
   setRefresh(client, refresh);
-  return loadList(client, '/api/v1/questions', query, readQuestions);
+  return loadList(client, '/api/v1/questions', query, readQuestions, join);
 }
 
 /**

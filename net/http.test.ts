@@ -90,6 +90,80 @@ describe('request URIs', () => {
   });
 });
 
+describe('loads that join one on its way', () => {
+  const banks = { code: 0, data: { categories: [{ name: 'Go', count: 1, tags: [] }] } };
+  const join = { join: true };
+  // Started one after the other, the second while the first is on its way.
+  test.each<[string, () => Promise<unknown[]>, () => Promise<unknown[]>, number]>([
+    [
+      'a join shares a plain load',
+      () => getCategories(null),
+      () => getCategories(null, undefined, join),
+      1,
+    ],
+    [
+      'two joins share one request',
+      () => getCategories(null, undefined, join),
+      () => getCategories(null, undefined, join),
+      1,
+    ],
+    ['two plain loads stay two', () => getCategories(null), () => getCategories(null), 2],
+    [
+      'a refresh is not joined',
+      () => getCategories(null, true),
+      () => getCategories(null, undefined, join),
+      2,
+    ],
+    [
+      'a refresh joins nothing',
+      () => getCategories(null),
+      () => getCategories(null, true, join),
+      2,
+    ],
+    [
+      'another query is another load',
+      () => getQuestions(null, 'Go'),
+      () => getQuestions(null, 'Go', { tag: 'GC', join: true }),
+      2,
+    ],
+    [
+      'the same questions are joined',
+      () => getQuestions(null, 'Go', { tag: 'GC' }),
+      () => getQuestions(null, 'Go', { tag: 'GC', join: true }),
+      1,
+    ],
+  ])('%s', async (_name, first, second, requests) => {
+    server.route('/pic/api/v1/categories', jsonReply(banks));
+    server.route('/pic/api/v1/questions', jsonReply({ code: 0, data: [question] }));
+    const [a, b] = await Promise.all([first(), second()]);
+    expect(b).toEqual(a);
+    // Each caller owns its array: random practice shuffles its own.
+    expect(b).not.toBe(a);
+    expect(server.requests).toHaveLength(requests);
+  });
+
+  test('a failed load that was joined shows one toast and fails both callers', async () => {
+    const notices = recordNotices();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      server.route('/pic/api/v1/categories', { status: 500, body: 'down' });
+      const results = await Promise.allSettled([
+        getCategories(null),
+        getCategories(null, undefined, join),
+      ]);
+      expect(results.map((result) => result.status)).toEqual(['rejected', 'rejected']);
+      expect(server.requests).toHaveLength(1);
+      expect(notices.messages).toHaveLength(1);
+      // Once it has failed, a join sends a request of its own.
+      await expect(getCategories(null, undefined, join)).rejects.toBeDefined();
+      expect(server.requests).toHaveLength(2);
+    } finally {
+      errors.mockRestore();
+      notices.stop();
+    }
+  });
+});
+
 describe('64-bit question ids', () => {
   test('a list with ids 1, 2^53 + 1 and 2^63 - 1 keeps all three, and each opens its answers', async () => {
     const ids = ['1', '9007199254740993', '9223372036854775807'];

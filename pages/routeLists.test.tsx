@@ -76,6 +76,38 @@ describe('a page opened from an address reads its records again', () => {
     ]);
   });
 
+  describe('the reader over search hits', () => {
+    const SEARCH = '/pic/api/v1/search';
+    const hit = (id: number, subject: string) => ({
+      question: questionJson(id, subject),
+      snippet: subject,
+      marks: [],
+    });
+    test.each([
+      ['runs the search again and opens at the named hit', '3', '题目2/3'],
+      ['shows a question the search no longer finds alone', '8', '题目1/1'],
+    ])('%s', async (_case, id, heading) => {
+      serveBanks();
+      server.route(
+        SEARCH,
+        jsonReply({ code: 0, data: [hit(1, 'GMP'), hit(3, 'defer'), hit(2, 'channel')] }),
+      );
+      renderScreen(
+        'CatalogSwipePage',
+        CatalogSwipePage,
+        { ids: [], index: 0, id, source: { kind: 'search', q: '调度 器', level: '中等' } },
+        { over: 'RootTabs' },
+      );
+      await waitFor(() => expect(title()).toHaveTextContent(heading));
+      // The reader asks for that question's answers: it shows it.
+      await waitFor(() => expect(requested()).toContain(`${QUESTIONS}/${id}/answers`));
+      // The same search: its words and its filters.
+      expect(requested().filter((uri) => uri.startsWith(SEARCH))).toEqual([
+        `${SEARCH}?q=%E8%B0%83%E5%BA%A6+%E5%99%A8&level=%E4%B8%AD%E7%AD%89`,
+      ]);
+    });
+  });
+
   test.each([
     ['a question no bank holds', '99', '已下线'],
     ['a failed load', 'fail', null],

@@ -18,7 +18,8 @@ export type PracticeRun = {
 
 /**
  * Where a list of questions handed to the reader or the practice screen came from. A bank's or
- * tag's list can be read again from the server; the others only name their origin.
+ * tag's list and a search can be read again from the server, the stored lists (favourites,
+ * 错题本) from the study store and the server; the others only name their origin.
  */
 export type ListSource =
   | {
@@ -30,7 +31,14 @@ export type ListSource =
       /** Random practice: the list was shuffled. */
       random?: boolean;
     }
-  | { kind: 'search'; q: string }
+  | {
+      kind: 'search';
+      q: string;
+      /** The bank filter of the search, when one was chosen. */
+      category?: string;
+      /** The level filter of the search, when one was chosen. */
+      level?: string;
+    }
   /** A question named by an address alone, looked for in every bank. */
   | { kind: 'link' }
   | { kind: 'review' }

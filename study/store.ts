@@ -22,6 +22,8 @@ type Opener = () => Promise<StudyDb>;
 
 let opener: Opener = () => openExpoStudyDb(STUDY_DB_NAME);
 let opening: Promise<StudyDb | null> | null = null;
+// What the open came to, once it has: the store, or null when it cannot be used.
+let opened: StudyDb | null | undefined;
 const listeners = new Set<() => void>();
 
 // Another tab of the same site holds the file: the web build's OPFS access handles are
@@ -72,8 +74,22 @@ async function open(): Promise<StudyDb | null> {
  * null when it cannot be opened; that has been reported once, and the app carries on without.
  */
 export function studyDb(): Promise<StudyDb | null> {
-  opening ??= open();
+  if (opening === null) {
+    const attempt = open().then((db) => {
+      if (opening === attempt) opened = db;
+      return db;
+    });
+    opening = attempt;
+  }
   return opening;
+}
+
+/**
+ * Whether the store is open (true), could not be opened (false), or is still opening or not yet
+ * asked for (null), without waiting: a screen drawn after the open lays itself out for it at once.
+ */
+export function studyDbOpened(): boolean | null {
+  return opened === undefined ? null : opened !== null;
 }
 
 /** Work on the open store, for this app's server (`studyOrigin`). */
@@ -129,4 +145,5 @@ export function onStudyChange(listener: () => void): () => void {
 export function setStudyOpener(next: Opener): void {
   opener = next;
   opening = null;
+  opened = undefined;
 }

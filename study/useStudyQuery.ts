@@ -7,6 +7,11 @@ import { onStudyChange, readStudy } from '@/study/store';
 export type StudyQuery<T> = {
   /** The latest read's answer; null before the first one, and while there is nothing to read. */
   value: T | null;
+  /**
+   * Whether `value` answers the current `read`: false from a change of `read` (another
+   * question) until its first answer, while `value` still holds the earlier one.
+   */
+  current: boolean;
   /** Reads again now (the page came back into view, a due time passed). */
   reload: () => void;
   /** Shows `next` at once, e.g. a star just tapped; answers to reads already sent are dropped. */
@@ -24,7 +29,11 @@ const KEEP: unique symbol = Symbol('keep');
  * is shown stays. `read` null means there is nothing to read: the value is null.
  */
 export function useStudyQuery<T>(read: StudyWork<T> | null, fallback?: T): StudyQuery<T> {
-  const [value, setValue] = useState<T | null>(null);
+  // Each answer is kept with the read it answers.
+  const [shown, setShown] = useState<{ value: T | null; from: StudyWork<T> | null }>({
+    value: null,
+    from: null,
+  });
   // Numbers the reads; an answer counts only while its number is the latest.
   const latest = useRef(0);
   const orElse = useRef<T | typeof KEEP>(fallback === undefined ? KEEP : fallback);
@@ -32,11 +41,11 @@ export function useStudyQuery<T>(read: StudyWork<T> | null, fallback?: T): Study
   const reload = useCallback(() => {
     const ticket = (latest.current += 1);
     if (read === null) {
-      setValue(null);
+      setShown({ value: null, from: null });
       return;
     }
     void readStudy<T | typeof KEEP>(orElse.current, read).then((answer) => {
-      if (ticket === latest.current && answer !== KEEP) setValue(answer);
+      if (ticket === latest.current && answer !== KEEP) setShown({ value: answer, from: read });
     });
   }, [read]);
 
@@ -50,10 +59,13 @@ export function useStudyQuery<T>(read: StudyWork<T> | null, fallback?: T): Study
     };
   }, [reload]);
 
-  const show = useCallback((next: T) => {
-    latest.current += 1;
-    setValue(next);
-  }, []);
+  const show = useCallback(
+    (next: T) => {
+      latest.current += 1;
+      setShown({ value: next, from: read });
+    },
+    [read],
+  );
 
-  return { value, reload, show };
+  return { value: shown.value, current: read === null || shown.from === read, reload, show };
 }

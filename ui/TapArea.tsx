@@ -25,6 +25,8 @@ export type TapAreaProps = {
   checked?: boolean;
   /** Makes a labelled button a toggle, announced as on or off. */
   toggled?: boolean;
+  /** Takes no taps meanwhile, and a labelled area is announced as unavailable. */
+  disabled?: boolean;
   testID?: string;
 };
 
@@ -44,22 +46,27 @@ export function TapArea({
   selected,
   checked,
   toggled,
+  disabled = false,
   testID,
 }: TapAreaProps) {
   const labelled = accessibilityLabel !== undefined;
+  const tap = (event: TapEvent) => {
+    if (!disabled) onTap(event);
+  };
   const onAccessibilityAction = (event: AccessibilityActionEvent) => {
-    if (event.nativeEvent.actionName === 'activate') onTap(event);
+    if (event.nativeEvent.actionName === 'activate') tap(event);
   };
   return (
     <View
       style={style}
-      {...tapDownProps(onTap)}
+      {...tapDownProps(tap)}
       accessible={labelled}
       // A labelled area is a keyboard stop in the browser too, whatever its role.
       focusable={labelled}
       role={labelled ? role : undefined}
       aria-selected={labelled && role === 'tab' ? selected === true : undefined}
       aria-checked={labelled && role === 'radio' ? checked === true : undefined}
+      aria-disabled={labelled && disabled ? true : undefined}
       accessibilityLabel={accessibilityLabel}
       accessibilityActions={labelled ? ACTIVATE : undefined}
       onAccessibilityAction={labelled ? onAccessibilityAction : undefined}

@@ -1,4 +1,4 @@
-import { Children, useCallback, useState } from 'react';
+import { Children, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { LayoutChangeEvent } from 'react-native';
 import { StyleSheet, View } from 'react-native';
 
@@ -11,13 +11,28 @@ export type { ChipBlockProps } from '@/pages/browse/ChipBlock';
  * Browser form of the chip block. CSS makes a wrapping row as wide as the space it is given, so
  * once chips wrap, centring it would leave the rows at the left of a full-width block. This
  * measures the space and every chip, works out the longest row and gives the block that width,
- * so that the rows wrap as before and the block as a whole can be centred. Until everything is
- * measured the block spans the space, as CSS would lay it out anyway.
+ * so that the rows wrap as before and the block as a whole can be centred. The first measure is
+ * taken before the first paint, so the chips are drawn where they stay; later changes of the
+ * space (a turned phone, a resized window) come through the layout events.
  */
 export function ChipBlock({ children, centred = false, style }: ChipBlockProps) {
   const items = Children.toArray(children);
   const [available, setAvailable] = useState<number | null>(null);
   const [widths, setWidths] = useState<readonly (number | undefined)[]>([]);
+  const space = useRef<View>(null);
+  const cells = useRef<(View | null)[]>([]);
+  const count = items.length;
+
+  useLayoutEffect(() => {
+    // In the browser a view is its element; the layout events report the same offset widths.
+    const width = (view: View | null | undefined) =>
+      (view as unknown as HTMLElement | null | undefined)?.offsetWidth;
+    const room = width(space.current);
+    // Not laid out (a hidden page, the tests): the layout events will tell.
+    if (!room) return;
+    setAvailable(room);
+    setWidths(cells.current.slice(0, count).map(width));
+  }, [centred, count]);
 
   const onSpace = useCallback((event: LayoutChangeEvent) => {
     setAvailable(event.nativeEvent.layout.width);
@@ -44,10 +59,16 @@ export function ChipBlock({ children, centred = false, style }: ChipBlockProps) 
   }
 
   return (
-    <View style={[styles.space, style]} onLayout={onSpace}>
+    <View ref={space} style={[styles.space, style]} onLayout={onSpace}>
       <View style={[styles.wrap, blockWidth !== undefined && { width: blockWidth }]}>
         {items.map((item, index) => (
-          <View key={index} onLayout={(event) => onItem(index, event)}>
+          <View
+            key={index}
+            ref={(view) => {
+              cells.current[index] = view;
+            }}
+            onLayout={(event) => onItem(index, event)}
+          >
             {item}
           </View>
         ))}

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import type { ListRenderItem } from 'react-native';
 import { FlatList, StyleSheet, Text } from 'react-native';
 
@@ -8,7 +8,9 @@ import { useStackNavigation } from '@/pages/routes';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
 import type { Category, Tag } from '@/net/records';
 import { CategoryCard } from '@/pages/browse/CategoryCard';
-import { studySlots } from '@/pages/browse/StudyProgress';
+import { shownSlots, studySlots } from '@/pages/browse/StudyProgress';
+import { NO_SLOTS, bankSlotsHint, rememberBankSlots } from '@/pages/browse/bankSlots';
+import { useHintsReady } from '@/pages/browse/useHintsReady';
 import { TagCard } from '@/pages/browse/TagCard';
 import { KeepBankPanel } from '@/pages/browse/KeepBankPanel';
 import { useKeptBank } from '@/pages/browse/useKeptBank';
@@ -34,11 +36,13 @@ export function tagListRows(category: Category): Row[] {
 /**
  * The page of one question bank, as the home page handed it over: the bank's card, the heading
  * "标签列表" and one card per tag. It sends no request of its own, unless it was opened from an
- * address, when it reads the bank from the server's list.
+ * address, when it reads the bank from the server's list. The cards wait until the page knows
+ * what it showed last time (on the web a moment after start), so that they keep those places.
  */
 export function TagListPage({ route }: ScreenProps<'TagListPage'>) {
   const category = useBankCategory(route.params.bank, route.params.category);
-  if (!category) {
+  const hintsReady = useHintsReady();
+  if (!category || !hintsReady) {
     return (
       <>
         <PageHeader title="" />
@@ -53,11 +57,17 @@ function BankPage({ category }: { category: Category }) {
   const styles = useStyles();
   const navigation = useStackNavigation();
   const practise = usePracticeStarter();
-  const study = useBankStudy(category);
   const bank = category.name ?? '';
+  // What the page showed last time, read once: the first frame keeps those places.
+  const [expected] = useState(() => bankSlotsHint(bank) ?? NO_SLOTS);
+  const study = useBankStudy(category, expected);
   const offline = useKeptBank(bank);
   // The catalogue is one tap away: have its list ready by then.
   useEffect(preloadCatalogList, []);
+  useEffect(() => {
+    if (study.stage === 'store' || study.stage === 'tags')
+      rememberBankSlots(bank, shownSlots(study, category));
+  }, [bank, category, study]);
 
   const renderItem: ListRenderItem<Row> = ({ item }) => {
     switch (item.kind) {

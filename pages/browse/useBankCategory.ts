@@ -23,7 +23,8 @@ export function useBankCategory(bank: string | null, key: string | undefined): C
 
   useEffect(() => {
     if (held) return;
-    getCategories(null).then(
+    // Opened by its address, the page shares the home tab's first load underneath.
+    getCategories(null, undefined, { join: true }).then(
       (categories) => {
         if (!live.current) return;
         const found = keptCategories(categories).find((category) => category.name === bank);

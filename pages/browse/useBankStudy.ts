@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { useLiveRef } from '@/ui/useLiveRef';
 import { getQuestions } from '@/net/api';
@@ -7,13 +7,23 @@ import type { Category } from '@/net/records';
 import { bankProgress } from '@/study/queue';
 import type { BankProgress } from '@/study/queue';
 import { bankPositions } from '@/study/positions';
-import { readStudy } from '@/study/store';
+import { onStudyChange, readStudy } from '@/study/store';
+import type { BankSlots } from '@/pages/browse/bankSlots';
 
 /** Learned and mastered counts of a bank or of one tag. */
 export type ProgressCounts = { learned: number; mastered: number };
 
+/**
+ * How far the figures have come: nothing yet, the store's (the bank's counts and places), the
+ * tags' counts as well, or nothing at all because the store cannot be read.
+ */
+export type StudyStage = 'none' | 'store' | 'tags' | 'unavailable';
+
 /** What the bank page shows from the study store. */
 export type BankStudy = {
+  stage: StudyStage;
+  /** What the page showed last time: its places are kept until the figures say otherwise. */
+  expected: BankSlots;
   /** The bank's counts; null until a question of it has been rated. */
   bank: ProgressCounts | null;
   /** Counts by tag name, for the tags whose questions are known. */
@@ -22,7 +32,7 @@ export type BankStudy = {
   positions: ReadonlyMap<string, number>;
 };
 
-const EMPTY: BankStudy = { bank: null, tags: new Map(), positions: new Map() };
+const NO_TAGS: ReadonlyMap<string, ProgressCounts> = new Map();
 
 function countIn(progress: BankProgress, ids: readonly string[]): ProgressCounts {
   let learned = 0;
@@ -37,28 +47,47 @@ function countIn(progress: BankProgress, ids: readonly string[]): ProgressCounts
 /**
  * Progress and saved places of one bank. The store is read in one query per visit; the tags'
  * question lists, which only the server knows, are asked for only once something of the bank
- * has been rated, and come from the response cache after the first time.
+ * has been rated, and come from the response cache after the first time. They are read again
+ * after every write to the store, so that the page is current under the practice opened from it
+ * before the user comes back. `expected` is what the page showed last time.
  */
-export function useBankStudy(category: Category): BankStudy {
-  const [study, setStudy] = useState<BankStudy>(EMPTY);
+export function useBankStudy(category: Category, expected: BankSlots): BankStudy {
+  const [study, setStudy] = useState<BankStudy>(() => ({
+    stage: 'none',
+    expected,
+    bank: null,
+    tags: NO_TAGS,
+    positions: new Map(),
+  }));
   const live = useLiveRef();
+  // Numbers the loads: only the latest one's figures are shown, however the answers interleave.
+  const latest = useRef(0);
   const bank = category.name ?? '';
   const tags = category.tags;
 
   const load = useCallback(async () => {
+    const ticket = (latest.current += 1);
+    const current = () => live.current && ticket === latest.current;
     const stored = await readStudy(null, async (db, origin) => ({
       progress: await bankProgress(db, origin, bank),
       positions: await bankPositions(db, origin, bank, 'sequential'),
     }));
-    if (!stored || !live.current) return;
+    if (!current()) return;
+    if (!stored) {
+      setStudy((shown) => ({ ...shown, stage: 'unavailable', bank: null, positions: new Map() }));
+      return;
+    }
     const { progress, positions } = stored;
     const learned = progress.learned.size;
-    const head: BankStudy = {
-      bank: learned > 0 ? { learned, mastered: progress.mastered.size } : null,
-      tags: new Map(),
+    const bankCounts = learned > 0 ? { learned, mastered: progress.mastered.size } : null;
+    // Coming back, the tags keep their last counts until the new ones are in.
+    setStudy((shown) => ({
+      stage: 'store',
+      expected: shown.expected,
+      bank: bankCounts,
+      tags: bankCounts ? shown.tags : NO_TAGS,
       positions,
-    };
-    setStudy(head);
+    }));
     if (learned === 0 || !tags) return;
     const counts = new Map<string, ProgressCounts>();
     await Promise.all(
@@ -69,12 +98,20 @@ export function useBankStudy(category: Category): BankStudy {
           const ids = questions.flatMap((q) => (q.id === null ? [] : [String(q.id)]));
           counts.set(tag.name, countIn(progress, ids));
         } catch {
-          // That tag shows no progress; the network layer has said why.
+          // That tag's line keeps its place without figures; the network layer has said why.
         }
       }),
     );
-    if (live.current) setStudy({ ...head, tags: counts });
+    if (current()) setStudy((shown) => ({ ...shown, stage: 'tags', tags: counts }));
   }, [bank, tags, live]);
+
+  useEffect(
+    () =>
+      onStudyChange(() => {
+        void load();
+      }),
+    [load],
+  );
 
   // Ratings are given on the pages above this one: coming back shows what was rated there.
   useFocusEffect(

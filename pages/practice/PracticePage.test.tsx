@@ -12,6 +12,12 @@ import { touchAndLift } from '@/test/touch';
 import { shownToast } from '@/test/toastProbe';
 import { listParams } from '@/test/routeParams';
 import { measureQuestionBodies } from '@/test/questionBody';
+import { NOTE_WAIT_MS } from '@/pages/study/QuestionNote';
+import { saveNote } from '@/study/marks';
+import { migrate } from '@/study/migrations';
+import { openNodeStudyDb } from '@/study/nodeDb';
+import { questionSnapshot } from '@/study/snapshot';
+import { setStudyOpener } from '@/study/store';
 
 const server = startAppTestServer();
 // Every request waits until the test takes it with `nextRequest()` and replies, so replies can
@@ -53,9 +59,11 @@ function opacityOf(label: string): number {
   return StyleSheet.flatten(step(label).props.style).opacity ?? 1;
 }
 
-function press(label: string) {
+/** Steps with `label`, and lets the new question's body be measured and its note be read. */
+async function press(label: string) {
   fireEvent.press(step(label));
   measureQuestionBodies();
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
 }
 
 /** The step buttons a screen reader (and the Tab key) can reach. */
@@ -87,22 +95,22 @@ describe('PracticePage stepping', () => {
     expect([opacityOf('上一个'), opacityOf('下一个')]).toEqual([0, 1]);
     expect(reachable()).toEqual(['下一个']);
 
-    press('上一个');
+    await press('上一个');
     expect(screen.getByText('第一题')).toBeTruthy();
 
-    press('下一个');
+    await press('下一个');
     expect(screen.getByText('第二题')).toBeTruthy();
     expect([opacityOf('上一个'), opacityOf('下一个')]).toEqual([1, 1]);
     expect(reachable()).toEqual(['上一个', '下一个']);
 
-    press('下一个');
+    await press('下一个');
     expect(screen.getByText('第三题')).toBeTruthy();
     expect([opacityOf('上一个'), opacityOf('下一个')]).toEqual([1, 0]);
     expect(reachable()).toEqual(['上一个']);
-    press('下一个');
+    await press('下一个');
     expect(screen.getByText('第三题')).toBeTruthy();
 
-    press('上一个');
+    await press('上一个');
     expect(screen.getByText('第二题')).toBeTruthy();
   });
 
@@ -111,15 +119,15 @@ describe('PracticePage stepping', () => {
     expect(await screen.findByText('第一题')).toBeTruthy();
     expect([opacityOf('上一个'), opacityOf('下一个')]).toEqual([0, 0]);
     expect(reachable()).toEqual([]);
-    press('下一个');
-    press('上一个');
+    await press('下一个');
+    await press('上一个');
     expect(screen.getByText('第一题')).toBeTruthy();
   });
 });
 
 describe('PracticePage reveal', () => {
   it('shows the answers only once the question body has its size, so the tabs are drawn where they stay', async () => {
-    renderPractice([q1]);
+    renderPractice([q1, q2]);
     await screen.findByText('第一题');
     fireEvent(screen.getByTestId('reveal-button'), 'touchStart');
     await (await nextRequest()).reply(200, answersJson(11, '解法一'));
@@ -130,6 +138,50 @@ describe('PracticePage reveal', () => {
     measureQuestionBodies();
     expect(screen.getByText('解1')).toBeTruthy();
     expect(screen.getByText('解法一')).toBeTruthy();
+
+    // Straight back from the next question: the body is drawn anew and measured again.
+    fireEvent.press(step('下一个'));
+    fireEvent.press(step('上一个'));
+    expect(screen.queryByText('解1')).toBeNull();
+    measureQuestionBodies();
+    expect(await screen.findByText('解1')).toBeTruthy();
+  });
+
+  // The store opens when the test says: at once here, never there.
+  it.each([
+    { store: 'opens late, with a note', note: '先看调度' as string | null },
+    { store: 'never opens', note: null },
+  ])('shows the answers only under a note in its place: the store $store', async ({ note }) => {
+    const db = openNodeStudyDb(':memory:');
+    const subject = questionSnapshot(q1, 'Go')!;
+    await migrate(db);
+    if (note !== null) await saveNote(db, subject, note, 0);
+    let open = () => undefined as void;
+    setStudyOpener(() => new Promise((resolve) => (open = () => resolve(db))));
+    try {
+      renderPractice([q1]);
+      await screen.findByText('第一题');
+      reveal();
+      await (await nextRequest()).reply(200, answersJson(11, '解法一'));
+      measureQuestionBodies();
+      expect(revealLabel()).toBe('已查看');
+      expect(screen.queryByText('解1')).toBeNull();
+
+      if (note !== null) {
+        await act(async () => {
+          open();
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        });
+        expect(screen.getByTestId('note-box')).toHaveTextContent(note, { exact: false });
+      } else {
+        // A store that does not answer holds the answers back for a moment only.
+        await act(() => new Promise((resolve) => setTimeout(resolve, NOTE_WAIT_MS)));
+        expect(screen.queryByTestId('note-box')).toBeNull();
+      }
+      expect(screen.getByText('解1')).toBeTruthy();
+    } finally {
+      setStudyOpener(async () => openNodeStudyDb(':memory:'));
+    }
   });
 
   it('fetches on tap, keeps the answers with their question, and shows them again on return', async () => {
@@ -151,12 +203,12 @@ describe('PracticePage reveal', () => {
     expect(screen.getByText('解2')).toBeTruthy();
     expect(screen.getByText('解法一')).toBeTruthy();
 
-    press('下一个');
+    await press('下一个');
     expect(revealLabel()).toBe('点击查看答案');
     expect(screen.getByTestId('answer-placeholder')).toBeTruthy();
     expect(screen.queryByText('解1')).toBeNull();
 
-    press('上一个');
+    await press('上一个');
     expect(revealLabel()).toBe('已查看');
     expect(screen.getByText('解法一')).toBeTruthy();
   });
@@ -166,7 +218,7 @@ describe('PracticePage reveal', () => {
     await screen.findByText('第一题');
     reveal();
     const request = await nextRequest();
-    press('下一个');
+    await press('下一个');
     expect(screen.getByText('第二题')).toBeTruthy();
 
     await request.reply(200, answersJson(11, '第一题的解'));
@@ -174,7 +226,7 @@ describe('PracticePage reveal', () => {
     expect(screen.getByTestId('answer-placeholder')).toBeTruthy();
     expect(screen.queryByText('第一题的解')).toBeNull();
 
-    press('上一个');
+    await press('上一个');
     expect(revealLabel()).toBe('已查看');
     expect(screen.getByText('第一题的解')).toBeTruthy();
   });
@@ -245,8 +297,8 @@ describe('PracticePage reveal', () => {
     await screen.findByText('第一题');
     reveal();
     await (await nextRequest()).reply(200, answersJson(11, '共同的解'));
-    press('下一个');
-    press('下一个');
+    await press('下一个');
+    await press('下一个');
     expect(screen.getByText('同号的题')).toBeTruthy();
     expect(revealLabel()).toBe('已查看');
     expect(screen.getByText('共同的解')).toBeTruthy();
@@ -257,13 +309,13 @@ describe('PracticePage reveal', () => {
     await screen.findByText('第一题');
     reveal();
     await (await nextRequest()).reply(200, answersJson(11, 'A1', 'A2'));
-    press('下一个');
+    await press('下一个');
     reveal();
     await (await nextRequest()).reply(200, answersJson(22, 'B1', 'B2'));
     touchAndLift(screen.getByLabelText('解2'));
     expect(screen.getByText('B2')).toBeTruthy();
 
-    press('上一个');
+    await press('上一个');
     expect(screen.getByText('A2')).toBeTruthy();
   });
 });

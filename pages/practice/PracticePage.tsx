@@ -17,12 +17,13 @@ import { usePracticeAnswers } from '@/pages/practice/usePracticeAnswers';
 import { QuestionActions } from '@/pages/study/QuestionActions';
 import { QuestionNote } from '@/pages/study/QuestionNote';
 import { QuestionRatings } from '@/pages/practice/QuestionRatings';
+import { RATING_ROW_HEIGHT } from '@/pages/practice/RatingRow';
 import { startIndexOf, usePracticePosition } from '@/pages/practice/usePracticePosition';
 import { studyKey, usePracticeRating } from '@/pages/practice/usePracticeRating';
 import { UndoBar } from '@/pages/practice/UndoBar';
 import { useKeys } from '@/ui/useKeys';
 import { AUTO_ADVANCE_MS, autoAdvanceOn, loadAutoAdvance } from '@/lib/autoAdvance';
-import { font, layout, radius, size, space } from '@/ui/tokens';
+import { font, layout, radius, space } from '@/ui/tokens';
 import { ReadingColumn } from '@/ui/ReadingColumn';
 import { strings } from '@/lib/strings';
 
@@ -131,10 +132,14 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
   const id = question?.id ?? null;
   const answers = (id === null ? undefined : answersById.get(id)) ?? NO_ANSWERS;
   const state = (id === null ? undefined : revealById.get(id)) ?? RevealState.unseen;
-  // The answers take their place once the card above has its height, so their tabs are drawn
-  // where they stay.
-  const [settled, setSettled] = useState<number | null>(null);
-  const cardSettled = settled === index;
+  // The answers take their place once the card and the note above have their heights, so their
+  // tabs are drawn where they stay. Both start again with every step, also back to a question
+  // whose card was measured before: it is drawn anew.
+  const [layoutOf, setLayoutOf] = useState({ index, card: false, note: false });
+  if (layoutOf.index !== index) setLayoutOf({ index, card: false, note: false });
+  const settled = layoutOf.index === index && layoutOf.card && layoutOf.note;
+  const settle = (part: 'card' | 'note') =>
+    setLayoutOf((old) => (old.index === index && !old[part] ? { ...old, [part]: true } : old));
 
   // A review session ends once its last question is rated: 下一个 then opens the summary.
   const review = run?.source === 'review';
@@ -192,15 +197,31 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
         {withProgress ? <ProgressLine position={index + 1} total={questions.length} /> : null}
         <ReadingColumn style={{ paddingBottom: insets.bottom }} testID="practice-column">
           {question ? (
-            <QuestionCard key={index} question={question} onSettled={() => setSettled(index)} />
+            <QuestionCard
+              key={`card-${index}`}
+              question={question}
+              onSettled={() => settle('card')}
+            />
           ) : null}
-          {question ? <QuestionNote question={question} /> : null}
+          {question ? (
+            <QuestionNote
+              key={`note-${index}`}
+              question={question}
+              onSettled={() => settle('note')}
+            />
+          ) : null}
           {/* One panel for every question, so its selected tab carries over. */}
           <View style={styles.answers}>
-            <AnswerPanel answers={cardSettled ? answers : NO_ANSWERS} placeholderWhenEmpty />
+            <AnswerPanel answers={settled ? answers : NO_ANSWERS} placeholderWhenEmpty />
           </View>
-          {question && cardSettled && state === RevealState.seen && rating.available ? (
-            <QuestionRatings question={question} session={rating.session} onRated={advance} />
+          {/* The ratings' room is kept from the start: they come in under the answers without
+              moving the bar, so a second tap on the reveal button still lands on it. */}
+          {rating.expected ? (
+            <View style={styles.ratings}>
+              {question && settled && state === RevealState.seen && rating.available ? (
+                <QuestionRatings question={question} session={rating.session} onRated={advance} />
+              ) : null}
+            </View>
           ) : null}
           <View style={styles.bar}>
             <StepButton
@@ -227,12 +248,13 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
 
 const BAR_HEIGHT = REVEAL_SIZE + 16;
 // The undo bar floats clear of the steps and of the rating row above them, which stay usable.
-const UNDO_BAR_LIFT = BAR_HEIGHT + size.rating + space.md + space.sm;
+const UNDO_BAR_LIFT = BAR_HEIGHT + RATING_ROW_HEIGHT + space.sm;
 
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     // A zero basis, so the answers' own length never sets the height: they scroll inside.
     answers: { flexGrow: 1, flexBasis: 0, minHeight: layout.answerMinHeight },
+    ratings: { minHeight: RATING_ROW_HEIGHT },
     bar: {
       height: BAR_HEIGHT,
       flexDirection: 'row',

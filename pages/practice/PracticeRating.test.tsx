@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { apiOrigin } from '@/net/config';
 import { PracticePage } from '@/pages/practice/PracticePage';
@@ -30,7 +30,13 @@ function ratingButton(label: string) {
   return screen.getByLabelText(new RegExp(`^${label}，`));
 }
 
+/** Waits until the row takes taps: it ignores them for a moment after it is drawn. */
+async function armed() {
+  await waitFor(() => expect(ratingButton('会').props['aria-disabled']).toBeUndefined());
+}
+
 async function tapRating(label: string) {
+  await armed();
   await act(async () => {
     fireEvent(ratingButton(label), 'touchStart');
     // Let the store write and the screen apply its outcome.
@@ -80,6 +86,28 @@ describe('PracticePage ratings', () => {
     // The same question again in this session: one row, the new rating.
     await tapRating('熟练');
     await rowsBecome([{ rating: 4, source: 'practice', bank: 'Go' }]);
+  });
+
+  it('takes no taps for a moment after the row is drawn, so a late second tap on reveal rates nothing', async () => {
+    renderOne();
+    const reveal = await screen.findByTestId('reveal-button');
+    measureQuestionBodies();
+    fireEvent(reveal, 'touchStart');
+    await screen.findByTestId('rating-row');
+    expect(ratingButton('不会').props['aria-disabled']).toBe(true);
+    await act(async () => {
+      fireEvent(ratingButton('不会'), 'touchStart');
+      fireEvent(ratingButton('不会'), 'accessibilityAction', {
+        nativeEvent: { actionName: 'activate' },
+      });
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    });
+    expect(ratingButton('不会').props['aria-checked']).toBe(false);
+    expect(await rows()).toEqual([]);
+
+    await tapRating('会');
+    expect(ratingButton('会').props['aria-checked']).toBe(true);
+    await rowsBecome([{ rating: 3, source: 'practice', bank: 'Go' }]);
   });
 
   it('a write that fails says so once and leaves the earlier choice marked', async () => {

@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { themedStyles, usePalette } from '@/ui/palette';
 import { scaled, useTextScale } from '@/ui/textSize';
 import { difficultyColor } from '@/ui/difficulty';
 import { sharedFor } from '@/ui/theme';
+import { useLiveCallback } from '@/ui/useLiveCallback';
 import type { Question } from '@/net/records';
 import { Markdown } from '@/pages/practice/markdown/Markdown';
 import { font, line, radius, space } from '@/ui/tokens';
@@ -48,15 +49,6 @@ export function DifficultyLine({ level }: DifficultyLineProps) {
       <Text style={[styles.level, { color: difficultyColor(level, palette) }]}>{level}</Text>
     </Text>
   );
-}
-
-/** A stable function that calls the latest `callback`, so an effect need not rerun for it. */
-function useLiveCallback(callback: (() => void) | undefined): () => void {
-  const latest = useRef(callback);
-  useEffect(() => {
-    latest.current = callback;
-  }, [callback]);
-  return useCallback(() => latest.current?.(), []);
 }
 
 /** Props of `QuestionCard`. */

@@ -1,4 +1,4 @@
-import { memo, useCallback, useLayoutEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { themedStyles, usePalette } from '@/ui/palette';
 
@@ -40,6 +40,16 @@ function tonesOf(palette: Palette): Tones {
   return made;
 }
 
+/** Height of the row: its buttons and the space above them. */
+export const RATING_ROW_HEIGHT = size.rating + space.md;
+
+/**
+ * How long a row just drawn takes no taps. A finger already on its way to what was there before
+ * (the end of a double tap, a tap a moment late) rates nothing; no one reads the answer and
+ * chooses in less.
+ */
+export const RATING_ARM_MS = 400;
+
 /** Props of `RatingRow`. */
 export type RatingRowProps = {
   /** Time until the next review each rating would give, for 不会 … 熟练, in ms. */
@@ -54,6 +64,7 @@ type RatingButtonProps = {
   label: string;
   interval: string;
   on: boolean;
+  armed: boolean;
   onRate: (rating: Rating) => void;
 };
 
@@ -63,6 +74,7 @@ const RatingButton = memo(function RatingButton({
   label,
   interval,
   on,
+  armed,
   onRate,
 }: RatingButtonProps) {
   const styles = useStyles();
@@ -74,6 +86,7 @@ const RatingButton = memo(function RatingButton({
       accessibilityLabel={strings.study.rate(label, interval)}
       role="radio"
       checked={on}
+      disabled={!armed}
       style={[styles.button, { backgroundColor: on ? TONES[rating] : TINTS[rating] }]}
     >
       <Text style={[styles.label, { color: on ? colors.onFill : TONES[rating] }]}>{label}</Text>
@@ -86,14 +99,20 @@ const RatingButton = memo(function RatingButton({
 
 /**
  * The four ratings under a revealed answer: 不会, 模糊, 会 and 熟练, each with the interval it
- * would give. They act the moment a finger goes down, and the chosen one is drawn filled.
- * `onRate` may change from draw to draw; the buttons always call the latest.
+ * would give. They act the moment a finger goes down, from `RATING_ARM_MS` after the row is
+ * first drawn, and the chosen one is drawn filled. `onRate` may change from draw to draw; the
+ * buttons always call the latest.
  */
 export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
   const latest = useRef(onRate);
   useLayoutEffect(() => {
     latest.current = onRate;
   });
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), RATING_ARM_MS);
+    return () => clearTimeout(timer);
+  }, []);
   const rate = useCallback((rating: Rating) => latest.current(rating), []);
   const styles = useStyles();
   return (
@@ -110,6 +129,7 @@ export function RatingRow({ intervals, chosen, onRate }: RatingRowProps) {
           label={strings.study.ratings[i]}
           interval={intervalText(intervals[i] ?? 0)}
           on={chosen === rating}
+          armed={armed}
           onRate={rate}
         />
       ))}
@@ -123,7 +143,7 @@ const useStyles = themedStyles((c) =>
       flexDirection: 'row',
       gap: space.sm,
       marginHorizontal: space.lg,
-      marginTop: space.md,
+      marginTop: RATING_ROW_HEIGHT - size.rating,
     },
     button: {
       flex: 1,

@@ -10,7 +10,7 @@ import { dropPendingRating, keepPendingRating } from '@/study/pendingRatings';
 import { previewDue, previewValidUntil } from '@/study/scheduler';
 import type { CardState, Rating } from '@/study/scheduler';
 import { questionSnapshot } from '@/study/snapshot';
-import { readStudy, studyDb, writeStudy } from '@/study/store';
+import { readStudy, studyDb, studyDbOpened, writeStudy } from '@/study/store';
 import { rateUndoable, undoRating } from '@/study/undo';
 import type { RatingUndo } from '@/study/undo';
 
@@ -63,6 +63,11 @@ export type PracticeSession = {
 export type PracticeRating = {
   /** False while the store is opening, and for good when it cannot be used. */
   available: boolean;
+  /**
+   * False once the store is known to be unusable. Until then the page keeps the ratings' room,
+   * so that they never push anything aside when they come.
+   */
+  expected: boolean;
   session: PracticeSession;
 };
 
@@ -86,12 +91,13 @@ type Entry = {
  * live outside React state: a tap redraws only its row, never the screen with its answer.
  */
 export function usePracticeRating(run: PracticeRun | undefined): PracticeRating {
-  const [available, setAvailable] = useState(false);
+  // Usually the store has long been opened when practice starts: the page is drawn for it at once.
+  const [opened, setOpened] = useState(studyDbOpened);
 
   useEffect(() => {
     let live = true;
     void studyDb().then((db) => {
-      if (live) setAvailable(db !== null);
+      if (live) setOpened(db !== null);
     });
     return () => {
       live = false;
@@ -200,5 +206,5 @@ export function usePracticeRating(run: PracticeRun | undefined): PracticeRating 
     };
   }, [run]);
 
-  return { available, session };
+  return { available: opened === true, expected: opened !== false, session };
 }

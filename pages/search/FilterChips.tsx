@@ -1,3 +1,4 @@
+import type { StyleProp, ViewStyle } from 'react-native';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { themedStyles } from '@/ui/palette';
@@ -16,20 +17,32 @@ export type FilterChipsProps = {
   label: string;
   /** Chips that may all be off are check boxes; otherwise one of them is always on (radios). */
   toggles?: boolean;
+  /** Style of the scrolling row itself, e.g. how it shares a line with another row. */
+  style?: StyleProp<ViewStyle>;
+  /** Added to the style of the chips' strip, e.g. its padding at the ends. */
+  contentStyle?: StyleProp<ViewStyle>;
 };
 
 /** One scrolling row of filter chips; the selected one is tinted with the accent colour. */
-export function FilterChips({ options, selected, onSelect, label, toggles }: FilterChipsProps) {
+export function FilterChips({
+  options,
+  selected,
+  onSelect,
+  label,
+  toggles,
+  style,
+  contentStyle,
+}: FilterChipsProps) {
   const styles = useStyles();
   return (
     <ScrollView
       horizontal
       showsHorizontalScrollIndicator={false}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={styles.row}
+      contentContainerStyle={[styles.row, contentStyle]}
       accessibilityLabel={label}
       accessibilityRole={toggles ? undefined : 'radiogroup'}
-      style={styles.scroller}
+      style={[styles.scroller, style]}
     >
       {options.map((option) => {
         const on = option === selected;

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { themedStyles, usePalette } from '@/ui/palette';
 import { Icon } from '@/ui/Icon';
 import { strings } from '@/lib/strings';
+import { readable } from '@/ui/ReadingColumn';
 import { font, radius, space } from '@/ui/tokens';
 
 /** Props of `RecentSearches`. */
@@ -21,7 +22,10 @@ export function RecentSearches({ entries, onPick, onClear }: RecentSearchesProps
   const colors = usePalette();
   if (entries.length === 0) return null;
   return (
-    <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
+    <ScrollView
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={[styles.content, readable]}
+    >
       <View style={styles.heading}>
         <Text style={styles.title} accessibilityRole="header">
           {strings.search.recent}

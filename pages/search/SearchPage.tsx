@@ -18,11 +18,15 @@ import { strings } from '@/lib/strings';
 import { readable } from '@/ui/ReadingColumn';
 import { font, space } from '@/ui/tokens';
 import { useKeys } from '@/ui/useKeys';
+import { useSideways } from '@/ui/useSideways';
 
 /**
  * Search across every bank: the field with 取消, bank and level chips, and below them the hits,
  * or 没有找到相关题目, or (before anything is typed) the last searches. A hit opens the swipe
  * reader over the hit list, at that hit; coming back shows the list as it was.
+ *
+ * In a window wider than tall the two chip rows share one line (the banks scroll, the levels
+ * stay in view) and the hits are short cards, so that a phone held sideways shows three or more.
  */
 export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   const styles = useStyles();
@@ -31,6 +35,7 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
   const routeQuery = route.params?.q ?? '';
   const { text, filters, results, setText, submit, setFilters } = useSearch(routeQuery);
   const history = useSearchHistory();
+  const sideways = useSideways();
 
   const onSubmit = () => {
     submit();
@@ -46,10 +51,18 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
       Keyboard.dismiss();
       if (results !== null) history.record(results.query);
       const questions = hits.map((hit) => hit.question);
+      const category = results?.filters.category ?? undefined;
+      const level = results?.filters.level ?? undefined;
       navigation.push('CatalogSwipePage', {
         ids: idsOf(questions),
         index,
-        source: { kind: 'search', q: results?.query ?? '' },
+        // With its filters, so that the reader's address can run the same search again.
+        source: {
+          kind: 'search',
+          q: results?.query ?? '',
+          ...(category === undefined ? {} : { category }),
+          ...(level === undefined ? {} : { level }),
+        },
         list: handOnQuestions(questions),
       });
     },
@@ -78,16 +91,21 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
           onCancel={() => navigation.goBack()}
         />
       </View>
-      <View style={[styles.filters, readable]}>
+      <View style={[styles.filters, sideways && styles.filtersLine, readable]}>
         <FilterChips
+          key="banks"
           options={bankOptions(banks)}
           selected={filters.category ?? strings.search.allBanks}
           onSelect={(bank) =>
             setFilters({ ...filters, category: bank === strings.search.allBanks ? null : bank })
           }
           label={strings.search.bankFilter}
+          style={sideways && styles.banksInLine}
+          contentStyle={sideways && styles.banksEnd}
         />
+        {sideways ? <View key="split" style={styles.split} /> : null}
         <FilterChips
+          key="levels"
           options={strings.search.levels}
           selected={filters.level}
           onSelect={(level) =>
@@ -95,6 +113,8 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
           }
           label={strings.search.levelFilter}
           toggles
+          style={sideways && styles.levelsInLine}
+          contentStyle={sideways && styles.levelsStart}
         />
       </View>
       <PageBody>
@@ -108,7 +128,7 @@ export function SearchPage({ route, navigation }: ScreenProps<'SearchPage'>) {
               data={hits}
               keyExtractor={(hit, index) => `${index}:${hit.question.id ?? ''}`}
               renderItem={({ item, index }) => (
-                <SearchResultRow hit={item} onTap={() => openHit(hits, index)} />
+                <SearchResultRow hit={item} onTap={() => openHit(hits, index)} dense={sideways} />
               )}
               // A tap on a hit opens it even while the keyboard is up; elsewhere it closes it.
               keyboardShouldPersistTaps="handled"
@@ -133,6 +153,17 @@ const useStyles = themedStyles((c) =>
       borderBottomWidth: StyleSheet.hairlineWidth,
       borderBottomColor: c.divider,
     },
+    filtersLine: { flexDirection: 'row', alignItems: 'center', gap: 0 },
+    // The banks give way (and scroll) before the three levels do.
+    banksInLine: { flexShrink: 1 },
+    banksEnd: { paddingRight: space.md },
+    split: {
+      width: StyleSheet.hairlineWidth,
+      height: space.xl,
+      backgroundColor: c.divider,
+    },
+    levelsInLine: { flexShrink: 0 },
+    levelsStart: { paddingLeft: space.md },
     noHits: {
       marginTop: 72,
       textAlign: 'center',

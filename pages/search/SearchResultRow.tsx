@@ -13,6 +13,12 @@ export type SearchResultRowProps = {
   hit: SearchHit;
   /** Runs when the card is tapped. */
   onTap: () => void;
+  /**
+   * The short card for a window with little height: the bank and the level at the end of the
+   * subject's first line, and one line of the excerpt (the server keeps the first found word
+   * near its start).
+   */
+  dense?: boolean;
 };
 
 /**
@@ -20,7 +26,7 @@ export type SearchResultRowProps = {
  * colour, then the bank and the level (a dot in the level's colour), then the excerpt with its
  * found words.
  */
-export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
+export function SearchResultRow({ hit, onTap, dense = false }: SearchResultRowProps) {
   const styles = useStyles();
   const palette = usePalette();
   const { question } = hit;
@@ -32,19 +38,21 @@ export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
       accessibilityRole="button"
       testID="search-result"
     >
-      <MarkedText
-        text={question.subject ?? ''}
-        marks={hit.subjectMarks}
-        style={styles.subject}
-        markStyle={styles.mark}
-        markTestID="search-mark"
-      />
-      <View style={styles.meta}>
-        <Text style={styles.bank} numberOfLines={1}>
-          {question.category ?? ''}
-        </Text>
-        <View style={[styles.levelDot, { backgroundColor: difficultyColor(level, palette) }]} />
-        <Text style={styles.level}>{level}</Text>
+      <View style={dense && styles.denseHead}>
+        <MarkedText
+          text={question.subject ?? ''}
+          marks={hit.subjectMarks}
+          style={[styles.subject, dense && styles.denseSubject]}
+          markStyle={styles.mark}
+          markTestID="search-mark"
+        />
+        <View style={[styles.meta, dense && styles.denseMeta]}>
+          <Text style={styles.bank} numberOfLines={1}>
+            {question.category ?? ''}
+          </Text>
+          <View style={[styles.levelDot, { backgroundColor: difficultyColor(level, palette) }]} />
+          <Text style={styles.level}>{level}</Text>
+        </View>
       </View>
       {hit.snippet !== '' ? (
         <MarkedText
@@ -52,7 +60,7 @@ export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
           marks={hit.marks}
           style={styles.snippet}
           markStyle={styles.mark}
-          numberOfLines={2}
+          numberOfLines={dense ? 1 : 2}
           markTestID="search-mark"
         />
       ) : null}
@@ -60,10 +68,12 @@ export function SearchResultRow({ hit, onTap }: SearchResultRowProps) {
   );
 }
 
+const SUBJECT_LINE = 22;
+
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     card: StyleSheet.flatten(sharedFor(c).rowCard),
-    subject: { fontSize: font.md, lineHeight: 22, color: c.text, fontWeight: '500' },
+    subject: { fontSize: font.md, lineHeight: SUBJECT_LINE, color: c.text, fontWeight: '500' },
     mark: { color: c.accentText, fontWeight: '700' },
     meta: { flexDirection: 'row', alignItems: 'center', marginTop: space.xs },
     bank: { flexShrink: 1, fontSize: font.xs, lineHeight: line.xs, color: c.mutedText },
@@ -76,6 +86,15 @@ const useStyles = themedStyles((c) =>
       marginRight: space.xxs,
     },
     level: { fontSize: font.xs, lineHeight: line.xs, color: c.mutedText },
+    denseHead: { flexDirection: 'row', alignItems: 'flex-start' },
+    denseSubject: { flex: 1 },
+    // Level with the subject's first line; a long bank name gives way before the subject does.
+    denseMeta: {
+      height: SUBJECT_LINE,
+      maxWidth: '35%',
+      marginTop: 0,
+      marginLeft: space.md,
+    },
     snippet: {
       marginTop: space.xs,
       fontSize: font.sm,

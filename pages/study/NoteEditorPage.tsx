@@ -8,6 +8,7 @@ import type { ScreenProps } from '@/pages/routes';
 import { useRouteList } from '@/pages/useRouteList';
 import type { Question } from '@/net/records';
 import { PageBody, PageHeader } from '@/ui/PageHeader';
+import { ReadingColumn } from '@/ui/ReadingColumn';
 import { strings } from '@/lib/strings';
 import { font, line, radius, space } from '@/ui/tokens';
 import { NOTE_MAX_LENGTH } from '@/study/limits';
@@ -23,7 +24,8 @@ type Leaving = { action: Parameters<ScreenProps<'NoteEditorPage'>['navigation'][
 
 /**
  * The note editor of one question: a multi-line field of at most 5,000 characters with 保存 and
- * 取消. Leaving with unsaved changes, by any way back, asks 放弃修改？ first.
+ * 取消. Leaving with unsaved changes, by any way back, asks 放弃修改？ first. On a tablet or a
+ * phone held sideways it is a centred column of a readable width.
  */
 export function NoteEditorPage({ route, navigation }: ScreenProps<'NoteEditorPage'>) {
   const { id, bank, list } = route.params;
@@ -109,7 +111,10 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
       <PageHeader title={strings.notes.title} />
       <PageBody>
         <KeyboardAvoidingView behavior={keyboardBehavior} style={styles.fill}>
-          <View style={[styles.column, { paddingBottom: insets.bottom + space.md }]}>
+          <ReadingColumn
+            style={[styles.column, { paddingBottom: insets.bottom + space.md }]}
+            testID="note-column"
+          >
             <Text style={styles.subject} numberOfLines={2}>
               {question.subject ?? ''}
             </Text>
@@ -159,7 +164,7 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
                 </Pressable>
               </View>
             </View>
-          </View>
+          </ReadingColumn>
         </KeyboardAvoidingView>
       </PageBody>
       <ConfirmDialog
@@ -181,13 +186,19 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
   );
 }
 
+/** Four lines of text and the field's padding. */
+const FIELD_MIN_HEIGHT = 4 * line.md + 2 * space.md;
+
 const useStyles = themedStyles((c) =>
   StyleSheet.create({
     fill: { flex: 1 },
-    column: { flex: 1, paddingHorizontal: space.lg, paddingTop: space.md },
+    column: { paddingHorizontal: space.lg, paddingTop: space.md },
     subject: { fontSize: font.sm, lineHeight: 20, color: c.mutedText },
+    // The field takes the height left over; where there is too little (a phone held sideways
+    // with the keyboard up) it keeps a few lines and the page scrolls instead.
     field: {
       flex: 1,
+      minHeight: FIELD_MIN_HEIGHT,
       marginTop: space.md,
       padding: space.md,
       borderRadius: radius.md,

@@ -11,6 +11,11 @@ import { useStudyQuery } from '@/study/useStudyQuery';
 /** What `useQuestionMarks` gives a screen. */
 export type QuestionMarksState = {
   marks: QuestionMarks;
+  /**
+   * Whether `marks` are this question's: false until the store has answered for it (they may
+   * still be the last question's), true at once for a question without an id.
+   */
+  known: boolean;
   /** Stars or unstars the question; the star changes at once and the write follows. */
   toggleFavorite: () => void;
 };
@@ -25,8 +30,10 @@ export function useQuestionMarks(question: Question | undefined): QuestionMarksS
     (db, origin) => questionMarks(db, origin, String(id)),
     [id],
   );
-  const { value, reload, show } = useStudyQuery(id === null ? null : read, NO_MARKS);
+  const query = useStudyQuery(id === null ? null : read, NO_MARKS);
+  const { value, reload, show } = query;
   const marks = value ?? NO_MARKS;
+  const known = id === null || (query.current && value !== null);
 
   // The current value for the toggle, which must not wait for a render to see the last tap.
   const current = useRef(marks);
@@ -46,5 +53,5 @@ export function useQuestionMarks(question: Question | undefined): QuestionMarksS
     });
   }, [question, show, reload]);
 
-  return { marks, toggleFavorite };
+  return { marks, known, toggleFavorite };
 }
