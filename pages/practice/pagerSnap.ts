@@ -5,7 +5,9 @@ import type { FlatList, FlatListProps, ViewStyle } from 'react-native';
  * Props that make the reader's list page: Android and iOS page natively, and their paging never
  * moves more than one page for one swipe, however fast.
  */
-export const pagerProps: Pick<FlatListProps<unknown>, 'pagingEnabled' | 'style'> = { pagingEnabled: true };
+export const pagerProps: Pick<FlatListProps<unknown>, 'pagingEnabled' | 'style'> = {
+  pagingEnabled: true,
+};
 
 /** Extra style of a reader page; native paging needs none. */
 export function pageSnapStyle(_reachable: boolean): ViewStyle | undefined {
