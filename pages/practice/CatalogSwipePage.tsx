@@ -22,6 +22,7 @@ import { keyOf } from '@/pages/practice/questionKey';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import { useInitialScroll } from '@/pages/practice/useInitialScroll';
 import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
+import { useAnswersWait } from '@/pages/practice/useAnswersWait';
 import { QuestionActions } from '@/pages/study/QuestionActions';
 import { QuestionNote } from '@/pages/study/QuestionNote';
 import { useReaderCards } from '@/pages/practice/useReaderCards';
@@ -51,7 +52,8 @@ type SwipePageProps = {
 };
 
 /**
- * One page of the reader: the question card over its answers, as big as the pager. Memoised so
+ * One page of the reader: the question card over its answers, as big as the pager; the answers
+ * wait for the card's and the note's heights, so their tabs are drawn where they stay. Memoised so
  * that a page change, or one question's answers arriving, re-renders only the pages it touches.
  */
 const SwipePage = memo(function SwipePage({
@@ -63,14 +65,16 @@ const SwipePage = memo(function SwipePage({
   current,
   reachable,
 }: SwipePageProps) {
+  // A page shows one question for as long as it is drawn: one wait, from its first drawing.
+  const { settled, onCardSettled, onNoteSettled } = useAnswersWait(0);
   return (
     <View style={[styles.page, size, pageSnapStyle(reachable)]} {...offPageProps(!current)}>
       <ReadingColumn style={{ paddingBottom: bottomInset }}>
-        <QuestionCard question={question} />
+        <QuestionCard question={question} onSettled={onCardSettled} />
         <CardStateLine text={cardState} />
-        <QuestionNote question={question} />
+        <QuestionNote question={question} onSettled={onNoteSettled} />
         <View style={styles.answers}>
-          <AnswerPanel answers={answers} placeholderWhenEmpty={false} />
+          <AnswerPanel answers={settled ? answers : NO_ANSWERS} placeholderWhenEmpty={false} />
         </View>
       </ReadingColumn>
     </View>
