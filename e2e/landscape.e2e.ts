@@ -94,6 +94,8 @@ test('turning the phone in the reader keeps the question on show, both ways', as
 test('search sideways: the field and the hits keep a readable width', async ({ page }) => {
   await page.goto(baseUrl());
   await page.getByRole('button', { name: '搜索' }).filter({ visible: true }).tap();
+  // Typed once the field shows and has focus, as a person would.
+  await expect(page.getByTestId('search-field').filter({ visible: true })).toBeFocused();
   await page.keyboard.type('索引');
   await page.keyboard.press('Enter');
   const hit = page.getByTestId('search-result').filter({ visible: true }).first();
@@ -115,6 +117,8 @@ test('search sideways: one line of chips, and at least three whole hits on scree
   expect(expected.length).toBeGreaterThanOrEqual(3);
   await page.goto(baseUrl());
   await page.getByRole('button', { name: '搜索题目', exact: true }).tap();
+  // Typed once the field shows and has focus, as a person would.
+  await expect(page.getByTestId('search-field').filter({ visible: true })).toBeFocused();
   await page.keyboard.type('索引');
   await page.keyboard.press('Enter');
   const hits = page.getByTestId('search-result').filter({ visible: true });
@@ -153,6 +157,8 @@ test('search: the chips keep their places when the keyboard takes the lower half
   const page = await context.newPage();
   await page.goto(baseUrl());
   await page.getByRole('button', { name: '搜索题目', exact: true }).tap();
+  // Typed once the field shows and has focus, as a person would.
+  await expect(page.getByTestId('search-field').filter({ visible: true })).toBeFocused();
   await page.keyboard.type('索引');
   await expect(page.getByTestId('search-result').filter({ visible: true }).first()).toBeVisible();
   const chips = [
