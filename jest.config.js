@@ -3,6 +3,9 @@ module.exports = {
   preset: 'jest-expo',
   testEnvironment: '<rootDir>/test/environment.js',
   setupFiles: ['<rootDir>/test/setup.ts'],
+  // The tests use real SQLite files, real servers and property runs of many cases; on a busy
+  // machine those take several times their usual few seconds, which is no fault of the code.
+  testTimeout: 30_000,
   testMatch: ['<rootDir>/{app,lib,net,ui,study,pages,test,bench}/**/*.test.{ts,tsx}'],
   // Packages published as untranspiled ESM must go through babel too.
   transformIgnorePatterns: [

@@ -75,6 +75,18 @@ export function countRequests(page: Page, pathname: string): () => number {
   return () => count;
 }
 
+/** The page the pager has come to rest on (its offset still for 300 ms), counted from 1. */
+export function restingPage(pager: Locator): Promise<number> {
+  return pager.evaluate(async (scroller) => {
+    let last = NaN;
+    for (;;) {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      if (scroller.scrollLeft === last) return scroller.scrollLeft / scroller.clientWidth + 1;
+      last = scroller.scrollLeft;
+    }
+  });
+}
+
 /** A point on the page, in CSS pixels. */
 export type Point = { x: number; y: number };
 
@@ -93,7 +105,8 @@ function devTools(page: Page): Promise<CDPSession> {
 /**
  * One finger put down at `from`, moved to `to` in `steps` even moves and lifted, as a real drag
  * reports it. `pauseMs` waits after each move, for gestures that need time between moves to
- * read as a swipe.
+ * read as a swipe. `gapMs` is the time between two events as the browser reads it (one frame
+ * unless given): with few steps and short gaps the drag is a fast flick.
  */
 export async function touchDrag(
   page: Page,
@@ -101,12 +114,13 @@ export async function touchDrag(
   to: Point,
   steps: number,
   pauseMs = 0,
+  gapMs = Math.max(pauseMs, 16),
 ): Promise<void> {
   const client = await devTools(page);
-  // Each event carries its own time, one frame apart, so the browser sees the same gesture speed
-  // (and so the same fling) however busy the machine is when the events are sent.
+  // Each event carries its own time, so the browser sees the same gesture speed (and so the
+  // same fling) however busy the machine is when the events are sent.
   const start = Date.now() / 1000;
-  const at = (i: number) => start + (i * Math.max(pauseMs, 16)) / 1000;
+  const at = (i: number) => start + (i * gapMs) / 1000;
   await client.send('Input.dispatchTouchEvent', {
     type: 'touchStart',
     touchPoints: [from],

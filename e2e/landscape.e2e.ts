@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { api, baseUrl, openBank, openReader, pageTitle } from '@/e2e/helpers';
+import { api, baseUrl, openBank, openReader, pageTitle, restingPage } from '@/e2e/helpers';
 
 /**
  * A phone held sideways (844 × 390): practice, the reader, search and the note editor keep the
@@ -73,9 +73,29 @@ test('the reader sideways: the question and a readable answer, in the middle', a
   await page.screenshot({ path: '/tmp/landscape-reader.png' });
 });
 
+test('turning the phone in the reader keeps the question on show, both ways', async ({ page }) => {
+  const questions = await api<{ subject: string }[]>('/questions?category=MySQL');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await openBank(page, 'MySQL');
+  await visible(page, '查看目录').first().tap();
+  await openReader(page, 'MySQL', 4);
+  const pager = page.getByTestId('catalog-swipe-pager');
+  for (const viewport of [
+    { width: 844, height: 390 },
+    { width: 390, height: 844 },
+  ]) {
+    await page.setViewportSize(viewport);
+    expect(await restingPage(pager), `${viewport.width} wide`).toBe(5);
+    await expect(pageTitle(page)).toHaveText(`题目5/${questions.length}`);
+    await expect(visible(page, questions[4]!.subject)).toBeInViewport();
+  }
+});
+
 test('search sideways: the field and the hits keep a readable width', async ({ page }) => {
   await page.goto(baseUrl());
   await page.getByRole('button', { name: '搜索' }).filter({ visible: true }).tap();
+  // Typed once the field shows and has focus, as a person would.
+  await expect(page.getByTestId('search-field').filter({ visible: true })).toBeFocused();
   await page.keyboard.type('索引');
   await page.keyboard.press('Enter');
   const hit = page.getByTestId('search-result').filter({ visible: true }).first();
@@ -97,6 +117,8 @@ test('search sideways: one line of chips, and at least three whole hits on scree
   expect(expected.length).toBeGreaterThanOrEqual(3);
   await page.goto(baseUrl());
   await page.getByRole('button', { name: '搜索题目', exact: true }).tap();
+  // Typed once the field shows and has focus, as a person would.
+  await expect(page.getByTestId('search-field').filter({ visible: true })).toBeFocused();
   await page.keyboard.type('索引');
   await page.keyboard.press('Enter');
   const hits = page.getByTestId('search-result').filter({ visible: true });
@@ -135,6 +157,8 @@ test('search: the chips keep their places when the keyboard takes the lower half
   const page = await context.newPage();
   await page.goto(baseUrl());
   await page.getByRole('button', { name: '搜索题目', exact: true }).tap();
+  // Typed once the field shows and has focus, as a person would.
+  await expect(page.getByTestId('search-field').filter({ visible: true })).toBeFocused();
   await page.keyboard.type('索引');
   await expect(page.getByTestId('search-result').filter({ visible: true }).first()).toBeVisible();
   const chips = [

@@ -4,7 +4,7 @@ import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { baseUrl, pageTitle, touchDrag } from '@/e2e/helpers';
+import { baseUrl, pageTitle, restingPage, touchDrag } from '@/e2e/helpers';
 import type { FixtureServer } from '@/e2e/fixtureServer';
 import { FIXTURE_START_MS, routeApiTo, startFixtureServer } from '@/e2e/fixtureServer';
 import { firstLine, fullyShown, onScreenMatch } from '@/e2e/readerText';
@@ -164,5 +164,53 @@ test.describe('code and tables', () => {
     await expect(table.getByText('同上')).toBeInViewport();
     await page.waitForTimeout(300);
     await expect(pageTitle(page)).toHaveText('题目2/4');
+  });
+});
+
+// From a drag a finger could make to flicks far faster than a hand, on an idle CPU and on a
+// throttled one (a loaded machine, whose frames come late, so the fling takes bigger steps).
+const FLICKS = [
+  { steps: 12, gapMs: 16, cpu: 1 },
+  { steps: 4, gapMs: 16, cpu: 1 },
+  { steps: 2, gapMs: 16, cpu: 1 },
+  { steps: 1, gapMs: 4, cpu: 1 },
+  { steps: 3, gapMs: 8, cpu: 6 },
+  { steps: 12, gapMs: 16, cpu: 6 },
+  { steps: 1, gapMs: 16, cpu: 20 },
+];
+
+test.describe('paging', () => {
+  test('every flick turns exactly one page, however fast; so does every key press', async ({
+    page,
+  }) => {
+    await openReader(page, 2);
+    const pager = page.getByTestId('catalog-swipe-pager');
+    const cpu = await page.context().newCDPSession(page);
+    let at = 2;
+    try {
+      for (const [i, flick] of FLICKS.entries()) {
+        // Back and forth between pages 2 and 3: a flick that goes too far lands on 4 or 1.
+        const forward = i % 2 === 0;
+        await cpu.send('Emulation.setCPUThrottlingRate', { rate: flick.cpu });
+        const [from, to] = forward ? [380, 20] : [10, 370];
+        await touchDrag(page, { x: from, y: 700 }, { x: to, y: 700 }, flick.steps, 0, flick.gapMs);
+        at += forward ? 1 : -1;
+        expect(await restingPage(pager), JSON.stringify(flick)).toBe(at);
+        await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+        await expect(pageTitle(page)).toHaveText(`题目${at}/4`);
+      }
+    } finally {
+      await cpu.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    }
+    // Quick presses, each before the pager has settled, still make a page each; the ends hold.
+    const keys = [
+      ['ArrowLeft', 3, 1],
+      ['ArrowRight', 4, 4],
+    ] as const;
+    for (const [key, times, end] of keys) {
+      for (let n = 0; n < times; n += 1) await page.keyboard.press(key);
+      expect(await restingPage(pager), `${times} × ${key}`).toBe(end);
+      await expect(pageTitle(page)).toHaveText(`题目${end}/4`);
+    }
   });
 });

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from '@playwright/test';
 
-import { baseUrl, openBank, pageTitle } from '@/e2e/helpers';
+import { baseUrl, openBank, openReader, pageTitle, touchDrag } from '@/e2e/helpers';
 import { servedQuestions } from '@/e2e/studyHelpers';
 
 /**
@@ -15,13 +15,19 @@ declare global {
   interface Window {
     /** Where each watched element's top was, once per frame from its first drawing on. */
     __tops?: Record<string, number[]>;
+    /** The same, apart for each element found, in the order they were first found. */
+    __each?: Record<string, { element: Element; tops: number[] }[]>;
     /** The page's layout shifts so far, from the browser's own entries. */
     __shift?: number;
   }
 }
 
-/** An element to watch: the first one matching `css`, narrowed to a whole text when given. */
-type Watched = { css: string; text?: string };
+/**
+ * An element to watch: the first one matching `css`, narrowed to a whole text when given, and
+ * with `onScreen` to one lying wholly within the window's width (the reader draws the pages
+ * beside the one on show too).
+ */
+type Watched = { css: string; text?: string; onScreen?: boolean };
 
 /**
  * Notes the top of each watched element in every frame where it is drawn (and, with
@@ -39,21 +45,35 @@ function sampleTops({
   everyChange?: boolean;
 }) {
   const tops: Record<string, number[]> = {};
+  const each: Record<string, { element: Element; tops: number[] }[]> = {};
   window.__tops = tops;
+  window.__each = each;
   window.__shift = 0;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries() as unknown as { value: number }[])
       window.__shift! += entry.value;
   }).observe({ type: 'layout-shift', buffered });
-  const find = ({ css, text }: Watched) =>
+  const within = (element: Element) => {
+    const { left, right } = element.getBoundingClientRect();
+    return left >= 0 && right <= window.innerWidth + 1;
+  };
+  const find = ({ css, text, onScreen = false }: Watched) =>
     [...document.querySelectorAll(css)].find(
       (element) =>
-        element.getClientRects().length > 0 && (text === undefined || element.textContent === text),
+        element.getClientRects().length > 0 &&
+        (text === undefined || element.textContent === text) &&
+        (!onScreen || within(element)),
     );
   const note = () => {
     for (const [name, target] of Object.entries(targets)) {
       const element = find(target);
-      if (element) (tops[name] ??= []).push(element.getBoundingClientRect().top);
+      if (!element) continue;
+      const { top } = element.getBoundingClientRect();
+      (tops[name] ??= []).push(top);
+      const seen = (each[name] ??= []);
+      let entry = seen.find((old) => old.element === element);
+      if (!entry) seen.push((entry = { element, tops: [] }));
+      entry.tops.push(top);
     }
   };
   const frame = () => {
@@ -88,7 +108,16 @@ async function watchTop(
 async function forgetTops(page: Page): Promise<void> {
   await page.evaluate(() => {
     for (const name of Object.keys(window.__tops ?? {})) delete window.__tops![name];
+    for (const name of Object.keys(window.__each ?? {})) window.__each![name] = [];
   });
+}
+
+/** For each element found for `name` in turn, the distinct tops it was drawn at. */
+async function topsOfEach(page: Page, name = 'top'): Promise<number[][]> {
+  return page.evaluate(
+    (watched) => (window.__each?.[watched] ?? []).map((entry) => [...new Set(entry.tops)]),
+    name,
+  );
 }
 
 /** The distinct tops the watched element `name` was drawn at, in order. */
@@ -260,7 +289,10 @@ async function saveNote(page: Page, text: string) {
   await page.getByTestId('note-field').filter({ visible: true }).fill(text);
   await button(page, '保存').tap();
   await expect(pageTitle(page, '题目')).toBeVisible();
-  await expect(page.getByTestId('note-box').filter({ visible: true })).toBeVisible();
+  const [firstLine] = text.split('\n');
+  await expect(
+    page.getByTestId('note-box').filter({ visible: true, hasText: firstLine }),
+  ).toBeVisible();
 }
 
 /** A second press on the reveal button at (x, y) after the first, as a hurried hand makes it. */
@@ -380,6 +412,81 @@ for (const size of SIZES) {
       const opened = await tops(page);
       expect(opened.length).toBeGreaterThan(0);
       expect(opened).toEqual([opened[0]]);
+    });
+  });
+}
+
+/** The on-screen page's first answer tab in the reader. */
+const READER_TAB: Record<string, Watched> = {
+  top: { css: '[data-testid="answer-tab-0"]', onScreen: true },
+};
+
+/**
+ * Checks that the watched tab was drawn, and that each page's tab stayed at one top (the tabs of
+ * two pages may stand at different heights, under notes of different lengths).
+ */
+async function expectDrawnOnce(page: Page, how: string): Promise<void> {
+  const drawn = await topsOfEach(page);
+  expect(drawn.length, `${how}: drawn`).toBeGreaterThan(0);
+  for (const each of drawn) expect(each, `${how}: tops ${JSON.stringify(drawn)}`).toHaveLength(1);
+}
+
+/** A finger dragged across most of the reader's width at its card, `from` one side to the other. */
+async function swipe(page: Page, towards: 'next' | 'previous') {
+  const { width, height } = page.viewportSize()!;
+  const [left, right] = [Math.round(width * 0.15), Math.round(width * 0.85)];
+  const y = Math.round(height * 0.3);
+  const [from, to] = towards === 'next' ? [right, left] : [left, right];
+  await touchDrag(page, { x: from, y }, { x: to, y }, 16, 16);
+}
+
+for (const size of SIZES) {
+  test.describe(`the reader, ${size.name} (${size.width} × ${size.height})`, () => {
+    test.use({ viewport: { width: size.width, height: size.height } });
+    test.describe.configure({ timeout: 90_000 });
+
+    test('with saved notes, the answer tabs are drawn under them and stay', async ({ page }) => {
+      const [, second] = await servedQuestions('Go');
+      const noteBox = page.getByTestId('note-box').filter({ visible: true });
+      const arrived = async (title: string) => {
+        await expect(pageTitle(page, title)).toBeVisible();
+        await expect.poll(() => tops(page)).not.toEqual([]);
+        await page.waitForTimeout(2000);
+      };
+      await openBank(page, 'Go');
+      await page.getByText('查看目录', { exact: true }).tap();
+      await openReader(page, 'Go', 1);
+      await saveNote(page, '先想清楚调度模型\n第二行\n第三行');
+      await page.keyboard.press('ArrowRight');
+      await expect(pageTitle(page, '题目3/')).toBeVisible();
+      await saveNote(page, '第三题的笔记');
+      await button(page, '返回').tap();
+      await expect(pageTitle(page)).toHaveText('Go');
+
+      // Opened from the catalogue: the store is open, the note is read as the page is drawn.
+      await page.evaluate(sampleTops, { targets: READER_TAB, buffered: false, everyChange: true });
+      await openReader(page, 'Go', 1);
+      await expect(noteBox).toHaveCount(2);
+      await arrived('题目2/');
+      await expectDrawnOnce(page, 'from the catalogue');
+      await shot(page, `reader-note-${size.width}x${size.height}`);
+
+      // To the neighbour, whose note was read beside it, and back.
+      await forgetTops(page);
+      await swipe(page, 'next');
+      await arrived('题目3/');
+      await expectDrawnOnce(page, 'swiped on');
+      await forgetTops(page);
+      await swipe(page, 'previous');
+      await arrived('题目2/');
+      await expectDrawnOnce(page, 'swiped back');
+
+      // Opened with the app at its address: the store opens while the page is drawn.
+      await watchTop(page, READER_TAB, { everyChange: true });
+      await page.goto(`${baseUrl()}/question/${second.id}?bank=Go`);
+      await expect(noteBox.first()).toBeVisible();
+      await arrived('题目2/');
+      await expectDrawnOnce(page, 'after a reload');
     });
   });
 }

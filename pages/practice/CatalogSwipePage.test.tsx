@@ -7,6 +7,7 @@ import { answersReply, question } from '@/test/questions';
 import { renderScreen } from '@/test/renderScreen';
 import { shownToast } from '@/test/toastProbe';
 import { listParams } from '@/test/routeParams';
+import { measureQuestionBodies } from '@/test/questionBody';
 
 const WIDTH = 390;
 const HEIGHT = 700;
@@ -30,7 +31,10 @@ function title(): string {
   return String(screen.getByRole('header').props.children);
 }
 
-/** Lays the pager out at phone size, as the first layout pass does. */
+/**
+ * Lays the pager out at phone size, as the first layout pass does, and the question bodies on
+ * its pages: the answers wait for their size.
+ */
 function layOut() {
   const layout = { nativeEvent: { layout: { x: 0, y: 0, width: WIDTH, height: HEIGHT } } };
   fireEvent(screen.getByTestId('catalog-swipe-body'), 'layout', layout);
@@ -42,6 +46,7 @@ function layOut() {
     WIDTH * questions.length,
     HEIGHT,
   );
+  measureQuestionBodies();
 }
 
 /** Reports a horizontal scroll offset of the pager, as a swipe does. */
@@ -55,8 +60,10 @@ function scrollEvent(x: number) {
   });
 }
 
+/** Scrolls the pager to `x`, and lays out the bodies of the pages it brings in. */
 async function scrollTo(x: number) {
   await act(async () => scrollEvent(x));
+  measureQuestionBodies();
 }
 
 function open(index: number) {
@@ -143,6 +150,7 @@ describe('CatalogSwipePage', () => {
       scrollEvent(WIDTH);
       scrollEvent(WIDTH * 2);
     });
+    measureQuestionBodies();
     expect(title()).toBe('题目3/5');
     expect(await screen.findByText('13的解答')).toBeTruthy();
 

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type {
   LayoutChangeEvent,
   ListRenderItem,
@@ -17,10 +17,12 @@ import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { CardStateLine } from '@/pages/practice/CardStateLine';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
 import { offPageProps } from '@/pages/practice/offPage';
+import { pageSnapStyle, pagerProps, usePagerRest } from '@/pages/practice/pagerSnap';
 import { keyOf } from '@/pages/practice/questionKey';
 import { pageForOffset } from '@/pages/practice/swipePaging';
 import { useInitialScroll } from '@/pages/practice/useInitialScroll';
 import { useCatalogAnswers } from '@/pages/practice/useCatalogAnswers';
+import { useAnswersWait } from '@/pages/practice/useAnswersWait';
 import { QuestionActions } from '@/pages/study/QuestionActions';
 import { QuestionNote } from '@/pages/study/QuestionNote';
 import { useReaderCards } from '@/pages/practice/useReaderCards';
@@ -45,10 +47,13 @@ type SwipePageProps = {
   cardState?: string | null;
   /** Only the current page is reachable by keyboard and screen reader. */
   current: boolean;
+  /** Whether a swipe from the page at rest may end on this page (it is that page or beside it). */
+  reachable: boolean;
 };
 
 /**
- * One page of the reader: the question card over its answers, as big as the pager. Memoised so
+ * One page of the reader: the question card over its answers, as big as the pager; the answers
+ * wait for the card's and the note's heights, so their tabs are drawn where they stay. Memoised so
  * that a page change, or one question's answers arriving, re-renders only the pages it touches.
  */
 const SwipePage = memo(function SwipePage({
@@ -58,15 +63,18 @@ const SwipePage = memo(function SwipePage({
   bottomInset,
   cardState,
   current,
+  reachable,
 }: SwipePageProps) {
+  // A page shows one question for as long as it is drawn: one wait, from its first drawing.
+  const { settled, onCardSettled, onNoteSettled } = useAnswersWait(0);
   return (
-    <View style={[styles.page, size]} {...offPageProps(!current)}>
+    <View style={[styles.page, size, pageSnapStyle(reachable)]} {...offPageProps(!current)}>
       <ReadingColumn style={{ paddingBottom: bottomInset }}>
-        <QuestionCard question={question} />
+        <QuestionCard question={question} onSettled={onCardSettled} />
         <CardStateLine text={cardState} />
-        <QuestionNote question={question} />
+        <QuestionNote question={question} onSettled={onNoteSettled} />
         <View style={styles.answers}>
-          <AnswerPanel answers={answers} placeholderWhenEmpty={false} />
+          <AnswerPanel answers={settled ? answers : NO_ANSWERS} placeholderWhenEmpty={false} />
         </View>
       </ReadingColumn>
     </View>
@@ -107,6 +115,9 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
   const insets = useSafeAreaInsets();
   const [index, setIndex] = useState(startIndex);
   const current = useRef(startIndex);
+  // The page the pager last came to rest on: a swipe ends on it or next to it, never further.
+  const [rest, setRest] = useState(startIndex);
+  const jump = useRef<number | null>(null);
   const [size, setSize] = useState<Size | null>(null);
   const { answersById, loadAnswers } = useCatalogAnswers(questions);
   const pager = useRef<FlatList<Question>>(null);
@@ -126,8 +137,29 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
 
   const width = size?.width ?? 0;
   useInitialScroll(pager, startIndex * width, width > 0);
+  // A new width (the phone turned, the window resized) keeps the same question on show: the
+  // old offset would fall inside another page. The pages take their new width in a later pass
+  // of the list, so the jump waits until the list is as wide as all of them; offsets seen until
+  // then say nothing.
+  const laidOutWidth = useRef(0);
+  const realign = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const old = laidOutWidth.current;
+    laidOutWidth.current = width;
+    if (old !== 0 && width !== 0 && old !== width) realign.current = current.current;
+  }, [width]);
+  const onContentSizeChange = useCallback(
+    (contentWidth: number) => {
+      const page = realign.current;
+      if (page === null || Math.abs(contentWidth - width * questions.length) > 1) return;
+      realign.current = null;
+      pager.current?.scrollToOffset({ offset: page * width, animated: false });
+    },
+    [width, questions.length],
+  );
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      if (realign.current !== null) return;
       const page = pageForOffset(event.nativeEvent.contentOffset.x, width, questions.length);
       if (page === null || page === current.current) return;
       current.current = page;
@@ -147,11 +179,32 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
     [width],
   );
 
-  // ← and → page on a keyboard, as a swipe does.
+  const onRest = useCallback(
+    (offsetX: number) => {
+      const page = pageForOffset(offsetX, width, questions.length);
+      if (page !== null) setRest(page);
+    },
+    [width, questions.length],
+  );
+  usePagerRest(pager, onRest, width > 0);
+
+  // ← and → page on a keyboard, as a swipe does. The target becomes the page at rest first, so
+  // that it is a place the pager may stop at by the time it is scrolled to.
   const pageTo = (page: number) => {
     if (page < 0 || page >= questions.length || width === 0) return;
-    pager.current?.scrollToOffset({ offset: page * width, animated: false });
+    if (page === rest) {
+      pager.current?.scrollToOffset({ offset: page * width, animated: false });
+      return;
+    }
+    jump.current = page;
+    setRest(page);
   };
+  useLayoutEffect(() => {
+    const page = jump.current;
+    if (page === null || page !== rest) return;
+    jump.current = null;
+    pager.current?.scrollToOffset({ offset: page * width, animated: false });
+  }, [rest, width]);
   useKeys({
     ArrowLeft: () => pageTo(current.current - 1),
     ArrowRight: () => pageTo(current.current + 1),
@@ -166,10 +219,11 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
         size={size ?? NO_SIZE}
         bottomInset={bottomInset}
         current={position === index}
+        reachable={Math.abs(position - rest) <= 1}
         cardState={cardLines === null ? null : cardLines.get(String(item.id))}
       />
     ),
-    [answersById, size, bottomInset, index, cardLines],
+    [answersById, size, bottomInset, index, rest, cardLines],
   );
 
   return (
@@ -189,13 +243,14 @@ const Reader = memo(function Reader({ questions, startIndex, onPageChange }: Rea
               renderItem={renderItem}
               extraData={answersById}
               horizontal
-              pagingEnabled
+              {...pagerProps}
               showsHorizontalScrollIndicator={false}
               getItemLayout={getItemLayout}
               initialScrollIndex={startIndex}
               initialNumToRender={1}
               windowSize={3}
               onScroll={onScroll}
+              onContentSizeChange={onContentSizeChange}
               scrollEventThrottle={16}
             />
           ) : null}

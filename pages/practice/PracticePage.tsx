@@ -14,6 +14,7 @@ import { AnswerPanel } from '@/pages/practice/AnswerPanel';
 import { QuestionCard } from '@/pages/practice/QuestionCard';
 import { REVEAL_SIZE, RevealButton, RevealState } from '@/pages/practice/RevealButton';
 import { usePracticeAnswers } from '@/pages/practice/usePracticeAnswers';
+import { useAnswersWait } from '@/pages/practice/useAnswersWait';
 import { QuestionActions } from '@/pages/study/QuestionActions';
 import { QuestionNote } from '@/pages/study/QuestionNote';
 import { QuestionRatings } from '@/pages/practice/QuestionRatings';
@@ -132,14 +133,7 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
   const id = question?.id ?? null;
   const answers = (id === null ? undefined : answersById.get(id)) ?? NO_ANSWERS;
   const state = (id === null ? undefined : revealById.get(id)) ?? RevealState.unseen;
-  // The answers take their place once the card and the note above have their heights, so their
-  // tabs are drawn where they stay. Both start again with every step, also back to a question
-  // whose card was measured before: it is drawn anew.
-  const [layoutOf, setLayoutOf] = useState({ index, card: false, note: false });
-  if (layoutOf.index !== index) setLayoutOf({ index, card: false, note: false });
-  const settled = layoutOf.index === index && layoutOf.card && layoutOf.note;
-  const settle = (part: 'card' | 'note') =>
-    setLayoutOf((old) => (old.index === index && !old[part] ? { ...old, [part]: true } : old));
+  const { settled, onCardSettled, onNoteSettled } = useAnswersWait(index);
 
   // A review session ends once its last question is rated: 下一个 then opens the summary.
   const review = run?.source === 'review';
@@ -197,18 +191,10 @@ function Practice({ questions, run, withProgress }: PracticeProps) {
         {withProgress ? <ProgressLine position={index + 1} total={questions.length} /> : null}
         <ReadingColumn style={{ paddingBottom: insets.bottom }} testID="practice-column">
           {question ? (
-            <QuestionCard
-              key={`card-${index}`}
-              question={question}
-              onSettled={() => settle('card')}
-            />
+            <QuestionCard key={`card-${index}`} question={question} onSettled={onCardSettled} />
           ) : null}
           {question ? (
-            <QuestionNote
-              key={`note-${index}`}
-              question={question}
-              onSettled={() => settle('note')}
-            />
+            <QuestionNote key={`note-${index}`} question={question} onSettled={onNoteSettled} />
           ) : null}
           {/* One panel for every question, so its selected tab carries over. */}
           <View style={styles.answers}>
