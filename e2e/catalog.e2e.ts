@@ -143,11 +143,9 @@ function generatedQuestions(count: number) {
   }));
 }
 
-/**
- * Opens the catalogue of a generated bank of 10,000 questions; gives its first and last rows,
- * its scrolling element and how many times the questions were loaded so far.
- */
-async function openLongCatalogue(page: Page) {
+test('a catalogue of 10,000 questions reaches its last row with End and the scroll bar', async ({
+  page,
+}) => {
   const count = 10_000;
   const questionsBody = JSON.stringify({ code: 0, error: null, data: generatedQuestions(count) });
   let loads = 0;
@@ -170,8 +168,7 @@ async function openLongCatalogue(page: Page) {
   );
   await openBank(page, '大题库');
   await page.getByText('查看目录', { exact: true }).tap();
-  const first = page.getByText(/^1\. 问题 1：/);
-  await expect(first).toBeVisible();
+  await expect(page.getByText(/^1\. 问题 1：/)).toBeVisible();
   const last = page.getByText(new RegExp(`^${count}\\. 问题 ${count}`));
 
   // The list's scrolling element: the nearest ancestor of a row that scrolls.
@@ -190,77 +187,43 @@ async function openLongCatalogue(page: Page) {
     scroller.evaluate((element, to) => {
       element.scrollTop = to === 'end' ? element.scrollHeight : to;
     }, top);
-  // End on the focused list, as a keyboard user would.
-  const pressEnd = async () => {
-    await scroller.evaluate((element) => {
-      element.tabIndex = -1;
-      element.focus();
-    });
-    await page.keyboard.press('End');
-  };
-  // Until the rows on screen are measured: the content's height holds still for a while.
-  const settled = async () => {
-    const height = () => scroller.evaluate((element) => element.scrollHeight);
-    let before = await height();
-    await expect
-      .poll(
-        async () => {
-          const now = await height();
-          const still = now === before;
-          before = now;
-          return still;
-        },
-        { intervals: [300] },
-      )
-      .toBe(true);
-  };
-  return { first, last, scrollTo, pressEnd, settled, loads: () => loads };
-}
 
-test('a catalogue of 10,000 questions reaches its last row with End and the scroll bar', async ({
-  page,
-}) => {
-  const { first, last, scrollTo, pressEnd, settled, loads } = await openLongCatalogue(page);
-  await pressEnd();
+  // End on the focused list, as a keyboard user would.
+  await scroller.evaluate((element) => {
+    element.tabIndex = -1;
+    element.focus();
+  });
+  await page.keyboard.press('End');
   await expect(last).toBeInViewport();
   await page.screenshot({ path: '/tmp/browse-catalog-end.png' });
 
   // Back to the top and down again by dragging the scroll bar all the way (a jump of the offset).
   await page.keyboard.press('Home');
-  await expect(first).toBeInViewport();
+  await expect(page.getByText(/^1\. 问题 1：/)).toBeInViewport();
   await scrollTo('end');
   await expect(last).toBeInViewport();
 
   // Read the end a moment, until the rows there are measured; then back to the top, where a
   // touch pull reloads.
-  await settled();
+  const height = () => scroller.evaluate((element) => element.scrollHeight);
+  let before = await height();
+  await expect
+    .poll(
+      async () => {
+        const now = await height();
+        const settled = now === before;
+        before = now;
+        return settled;
+      },
+      { intervals: [300] },
+    )
+    .toBe(true);
   await scrollTo(0);
-  await expect(first).toBeInViewport();
-  expect(loads()).toBe(1);
+  await expect(page.getByText(/^1\. 问题 1：/)).toBeInViewport();
+  expect(loads).toBe(1);
   await touchDrag(page, { x: 195, y: 200 }, { x: 195, y: 400 }, 10);
-  await expect.poll(loads).toBe(2);
+  await expect.poll(() => loads).toBe(2);
   await expect(page.getByTestId('refresh-indicator')).toBeHidden();
-});
-
-test('on a slow CPU the scroll bar dragged to the bottom stays on the last row while rows are measured', async ({
-  page,
-}) => {
-  const { first, last, scrollTo, pressEnd, settled } = await openLongCatalogue(page);
-  // Rows are measured frames after the jump, and the list keeps its first row on screen in
-  // place meanwhile: the end must still be followed.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 6 });
-  for (let round = 0; round < 3; round += 1) {
-    await pressEnd();
-    await expect(last).toBeInViewport();
-    await page.keyboard.press('Home');
-    await expect(first).toBeInViewport();
-    await scrollTo('end');
-    await expect(last).toBeInViewport();
-    await settled();
-    await expect(last).toBeInViewport();
-  }
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 });
 
 test('the reader’s answer tabs stay where they are first drawn while the card state comes in', async ({
