@@ -18,6 +18,7 @@ import { migrate } from '@/study/migrations';
 import { openNodeStudyDb } from '@/study/nodeDb';
 import { questionSnapshot } from '@/study/snapshot';
 import { setStudyOpener } from '@/study/store';
+import { saveHint } from '@/pages/browse/hints';
 
 const server = startAppTestServer();
 // Every request waits until the test takes it with `nextRequest()` and replies, so replies can
@@ -152,6 +153,8 @@ describe('PracticePage reveal', () => {
     { store: 'opens late, with a note', note: '先看调度' as string | null },
     { store: 'never opens', note: null },
   ])('shows the answers only under a note in its place: the store $store', async ({ note }) => {
+    // This device has shown a note before, so the page waits for this one.
+    saveHint('notes-seen', 1);
     const db = openNodeStudyDb(':memory:');
     const subject = questionSnapshot(q1, 'Go')!;
     await migrate(db);
@@ -178,6 +181,21 @@ describe('PracticePage reveal', () => {
         await act(() => new Promise((resolve) => setTimeout(resolve, NOTE_WAIT_MS)));
         expect(screen.queryByTestId('note-box')).toBeNull();
       }
+      expect(screen.getByText('解1')).toBeTruthy();
+    } finally {
+      setStudyOpener(async () => openNodeStudyDb(':memory:'));
+    }
+  });
+
+  it('on a device that never had a note, shows the answers without waiting for the store', async () => {
+    saveHint('notes-seen', 0);
+    setStudyOpener(() => new Promise(() => undefined));
+    try {
+      renderPractice([q1]);
+      await screen.findByText('第一题');
+      reveal();
+      await (await nextRequest()).reply(200, answersJson(11, '解法一'));
+      measureQuestionBodies();
       expect(screen.getByText('解1')).toBeTruthy();
     } finally {
       setStudyOpener(async () => openNodeStudyDb(':memory:'));

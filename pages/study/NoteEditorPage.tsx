@@ -19,6 +19,7 @@ import type { StudyWork } from '@/study/store';
 import { writeStudy } from '@/study/store';
 import { useStudyQuery } from '@/study/useStudyQuery';
 import { keyboardBehavior } from '@/pages/study/keyboardBehavior';
+import { rememberNotesSeen } from '@/pages/study/noteHint';
 
 type Leaving = { action: Parameters<ScreenProps<'NoteEditorPage'>['navigation']['dispatch']>[0] };
 
@@ -102,6 +103,7 @@ function NoteEditor({ question, navigation }: NoteEditorProps) {
     setSaving(false);
     // A failed write has shown its toast; the text stays for another try.
     if (written === null) return;
+    if (text.trim() !== '') rememberNotesSeen();
     done.current = true;
     navigation.goBack();
   };

@@ -2,6 +2,7 @@ import { useEffect } from 'react';
 
 import type { Question } from '@/net/records';
 import { NoteBox } from '@/pages/study/NoteBox';
+import { rememberNotesSeen, waitForNotes } from '@/pages/study/noteHint';
 import { useQuestionMarks } from '@/pages/study/useQuestionMarks';
 import { useLiveCallback } from '@/ui/useLiveCallback';
 
@@ -27,14 +28,23 @@ export function QuestionNote({ question, onSettled }: QuestionNoteProps) {
   const { marks, known } = useQuestionMarks(question);
   const settle = useLiveCallback(onSettled);
   const waited = onSettled !== undefined;
+  const hasNote = known && marks.note !== null;
   useEffect(() => {
     if (known) settle();
   }, [known, settle]);
   useEffect(() => {
+    if (hasNote) rememberNotesSeen();
+  }, [hasNote]);
+  useEffect(() => {
     if (!waited) return undefined;
+    // On a device that has never had a note nothing is waited for.
+    if (!waitForNotes()) {
+      settle();
+      return undefined;
+    }
     const timer = setTimeout(settle, NOTE_WAIT_MS);
     return () => clearTimeout(timer);
   }, [waited, settle]);
   // Never the last question's note while this one's is on its way.
-  return known && marks.note !== null ? <NoteBox note={marks.note} /> : null;
+  return hasNote && marks.note !== null ? <NoteBox note={marks.note} /> : null;
 }
