@@ -148,6 +148,15 @@ describe('PracticePage reveal', () => {
     expect(await screen.findByText('解1')).toBeTruthy();
   });
 
+  /** Opens practice on q1 and reveals it: answered, its body measured. */
+  async function revealFirstAnswered() {
+    renderPractice([q1]);
+    await screen.findByText('第一题');
+    reveal();
+    await (await nextRequest()).reply(200, answersJson(11, '解法一'));
+    measureQuestionBodies();
+  }
+
   // The store opens when the test says: at once here, never there.
   it.each([
     { store: 'opens late, with a note', note: '先看调度' as string | null },
@@ -162,11 +171,7 @@ describe('PracticePage reveal', () => {
     let open = () => undefined as void;
     setStudyOpener(() => new Promise((resolve) => (open = () => resolve(db))));
     try {
-      renderPractice([q1]);
-      await screen.findByText('第一题');
-      reveal();
-      await (await nextRequest()).reply(200, answersJson(11, '解法一'));
-      measureQuestionBodies();
+      await revealFirstAnswered();
       expect(revealLabel()).toBe('已查看');
       expect(screen.queryByText('解1')).toBeNull();
 
@@ -191,11 +196,7 @@ describe('PracticePage reveal', () => {
     saveHint('notes-seen', 0);
     setStudyOpener(() => new Promise(() => undefined));
     try {
-      renderPractice([q1]);
-      await screen.findByText('第一题');
-      reveal();
-      await (await nextRequest()).reply(200, answersJson(11, '解法一'));
-      measureQuestionBodies();
+      await revealFirstAnswered();
       expect(screen.getByText('解1')).toBeTruthy();
     } finally {
       setStudyOpener(async () => openNodeStudyDb(':memory:'));
